@@ -1,0 +1,25 @@
+import { execFileSync } from 'node:child_process'
+import type { Page } from '@playwright/test'
+import { rootDir } from '../config/settings.ts'
+import { e2eEnv } from './env.ts'
+
+/** Runs a simulator command against the test server's database and returns what it printed. */
+export function sim(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/sim/main.ts', ...args], {
+    cwd: rootDir,
+    env: { ...process.env, ...e2eEnv },
+    encoding: 'utf8',
+  }).trim()
+}
+
+/** The demo shop's unit_id (or another shop's, by phone). */
+export function unitIdOf(phone?: string): string {
+  return phone ? sim('whoami', phone) : sim('whoami')
+}
+
+/** Signs in as a shop without the code road: the stored unit_id is what "signed in" means. */
+export async function signInAs(page: Page, unitId: string, path = '/HomePage'): Promise<void> {
+  await page.goto('/Login')
+  await page.evaluate((id) => localStorage.setItem('unit_id', id), unitId)
+  await page.goto(path)
+}

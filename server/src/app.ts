@@ -1,0 +1,110 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ServerConfig } from './config.ts'
+import { openDatabase, type DB } from './db/database.ts'
+import { isSeeded, seed } from './db/seed.ts'
+import type { AppContext, Area, Services } from './endpoint.ts'
+import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope } from './envelope.ts'
+import { developmentServices } from './services.ts'
+import { publicArea } from './routes/public.ts'
+import { authArea } from './routes/auth.ts'
+import { homeArea } from './routes/home.ts'
+import { catalogueArea } from './routes/catalogue.ts'
+import { ordersArea } from './routes/orders.ts'
+import { moneyArea } from './routes/money.ts'
+import { supportArea } from './routes/support.ts'
+
+const AREAS: Area[] = [publicArea, authArea, homeArea, catalogueArea, ordersArea, moneyArea, supportArea]
+
+export interface BuildOptions {
+  db?: DB
+  services?: Services
+  /** where the console lines (request log, development SMS) go */
+  print?: (line: string) => void
+}
+
+export interface ShopServer {
+  app: FastifyInstance
+  ctx: AppContext
+}
+
+/** The whole backend without a port: main.ts listens, tests call `app.inject`. */
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<ShopServer> {
+  const db = options.db ?? openDatabase(config.dbPath)
+  if (!isSeeded(db)) seed(db)
+  const print = options.print ?? (config.log ? (line: string) => console.log(line) : () => {})
+  const services = options.services ?? developmentServices(db, print)
+  const ctx: AppContext = { db, config, services }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+
+  // request log: method, path, status and time; never bodies, codes or keys
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    print(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+  })
+
+  // the development app (vite dev server) calls from another origin on this machine
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Api-Key')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      if (request.method === 'OPTIONS') return reply.code(204).send()
+    }
+  })
+
+  registerEnvelope(app)
+  await app.register(multipart, {
+    limits: { fileSize: FILE_PART_LIMIT, files: 5, fields: 40, fieldSize: 64 * 1024, parts: 45 },
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (request.url.startsWith(config.apiPath) && status >= 400 && status < 500) {
+      // one answer for every body that cannot be decoded, whatever the cause
+      return reply.code(400).send(BAD_BODY)
+    }
+    if (status >= 500) print(`error ${request.method} ${request.url.split('?')[0]}: ${error.code ?? 'internal'}`)
+    return reply.code(status >= 400 ? status : 500).send({ status: 'error', message: 'خطای داخلی سرور' })
+  })
+
+  for (const area of AREAS) area(app, ctx)
+
+  // uploaded pictures
+  mkdirSync(config.storageDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: config.storageDir,
+    prefix: `${config.apiPath}storage/app/public/uploads/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  })
+
+  // the built app, with the history fallback: any GET that is no file gets the app page
+  const hasApp = existsSync(join(config.staticDir, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: true, index: 'index.html' })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && !request.url.startsWith(config.apiPath)) {
+      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', config.staticDir, { cacheControl: false })
+      return reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.')
+    }
+    return reply.code(404).send({ status: 'error', message: 'یافت نشد' })
+  })
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close()
+  })
+  return { app, ctx }
+}

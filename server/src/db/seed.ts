@@ -1,0 +1,75 @@
+/**
+ * Demo data, written once into a new database: the published version record,
+ * the public texts, the demo shop, then each area's own demo data.
+ */
+import type { DB } from './database.ts'
+import { randomDigits } from '../crypto.ts'
+import { publicTexts } from './seed/texts.ts'
+import { seedAuth } from './seed/auth.ts'
+import { seedHome } from './seed/home.ts'
+import { seedCatalogue } from './seed/catalogue.ts'
+import { seedOrders } from './seed/orders.ts'
+import { seedMoney } from './seed/money.ts'
+import { seedSupport } from './seed/support.ts'
+
+/** The demo shop a newcomer signs in with (the code is printed on the server console). */
+export const DEMO_PHONE = '09120000000'
+
+export interface SeedContext {
+  demoUnitId: string
+  now: Date
+}
+
+/** A fresh shop id: 14 random digits, never sequential. */
+export function newUnitId(db: DB): string {
+  const exists = db.prepare('SELECT 1 FROM units WHERE unit_id = ?').pluck()
+  for (;;) {
+    const id = randomDigits(14)
+    if (!exists.get(id)) return id
+  }
+}
+
+export function isSeeded(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM app_settings WHERE key = 'seeded'").get() !== undefined
+}
+
+export function seed(db: DB, now = new Date()): SeedContext {
+  let ctx!: SeedContext
+  db.transaction(() => {
+    const setSetting = db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)')
+    setSetting.run('version', '1.0.0')
+    setSetting.run('updating', '0')
+    setSetting.run('shop_activation', '1')
+
+    const putText = db.prepare('INSERT OR REPLACE INTO public_texts (action, body) VALUES (?, ?)')
+    for (const [action, body] of Object.entries(publicTexts)) putText.run(action, body)
+
+    const demoUnitId = newUnitId(db)
+    db.prepare(
+      `INSERT INTO units (unit_id, phone, family, unit_name, state_id, city_id, address, codemelli,
+                          profile_pic, cart_melli_pic, lat, lng, is_verified, is_blocked, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', '', ?, ?, 1, 0, ?)`,
+    ).run(
+      demoUnitId,
+      DEMO_PHONE,
+      'رضا محمدی',
+      'مصالح ساختمانی نمونه',
+      1,
+      100,
+      'تهران، خیابان آزادی، نبش کوچه بهار، پلاک ۱۲',
+      '0012345679',
+      35.6997,
+      51.338,
+      now.toISOString(),
+    )
+    ctx = { demoUnitId, now }
+    seedAuth(db, ctx)
+    seedHome(db, ctx)
+    seedCatalogue(db, ctx)
+    seedOrders(db, ctx)
+    seedMoney(db, ctx)
+    seedSupport(db, ctx)
+    setSetting.run('seeded', now.toISOString())
+  })()
+  return ctx
+}

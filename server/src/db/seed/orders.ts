@@ -1,0 +1,4 @@
+import type { DB } from '../database.ts'
+import type { SeedContext } from '../seed.ts'
+
+export function seedOrders(_db: DB, _ctx: SeedContext): void {}

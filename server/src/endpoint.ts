@@ -1,0 +1,39 @@
+/** How an area declares its endpoints: `endpoint(app, ctx, 'u_name', handler)`. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerConfig } from './config.ts'
+import type { DB } from './db/database.ts'
+import { openEnvelope, type Payload, type UploadedFile } from './envelope.ts'
+
+export interface AppContext {
+  db: DB
+  config: ServerConfig
+  /** development SMS driver and other outside services the areas talk to */
+  services: Services
+}
+
+export interface Services {
+  /** sends an SMS; the development driver records it in an outbox and prints it */
+  sendSms(phone: string, text: string): void
+  now(): Date
+}
+
+export interface Call {
+  payload: Payload
+  files: Record<string, UploadedFile>
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export type Handler = (call: Call) => unknown | Promise<unknown>
+
+export function endpoint(app: FastifyInstance, ctx: AppContext, name: string, handler: Handler): void {
+  app.post(`${ctx.config.apiPath}${name}`, async (request, reply) => {
+    if (!(await openEnvelope(request, reply, ctx.config))) return reply
+    const answer = await handler({ payload: request.payload, files: request.uploads, request, reply })
+    if (reply.sent) return reply
+    return answer
+  })
+}
+
+/** An area: a function that declares its endpoints. */
+export type Area = (app: FastifyInstance, ctx: AppContext) => void

@@ -1,0 +1,3 @@
+import type { SimCommand } from './types.ts'
+
+export const moneyCommands: Record<string, SimCommand> = {}

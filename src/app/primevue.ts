@@ -1,0 +1,45 @@
+import type { App } from 'vue'
+import PrimeVue from 'primevue/config'
+import ToastService from 'primevue/toastservice'
+import ConfirmationService from 'primevue/confirmationservice'
+import Tooltip from 'primevue/tooltip'
+import Aura from '@primeuix/themes/aura'
+import { definePreset } from '@primeuix/themes'
+
+const steps = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950] as const
+
+/** The stock theme with its primary scale pointing to sky. */
+export const ShopPreset = definePreset(Aura, {
+  semantic: {
+    primary: Object.fromEntries(steps.map((s) => [s, `{sky.${s}}`])),
+  },
+})
+
+/** The toolkit's built-in words in Persian. */
+export const persianLocale = {
+  accept: 'بله',
+  reject: 'خیر',
+  cancel: 'انصراف',
+  yes: 'بله',
+  no: 'خیر',
+  choose: 'انتخاب',
+  upload: 'بارگذاری',
+  fileChosenMessage: 'فایل انتخاب شد',
+  noFileChosenMessage: 'فایلی انتخاب نشده است',
+  emptyMessage: 'موردی یافت نشد',
+  emptyFilterMessage: 'موردی یافت نشد',
+  searchMessage: '{0} مورد یافت شد',
+  selectionMessage: '{0} مورد انتخاب شد',
+  emptySelectionMessage: 'موردی انتخاب نشده است',
+  aria: { close: 'بستن' },
+}
+
+export function installPrimeVue(app: App): void {
+  app.use(PrimeVue, {
+    theme: { preset: ShopPreset, options: { darkModeSelector: false } },
+    locale: persianLocale,
+  })
+  app.use(ToastService)
+  app.use(ConfirmationService)
+  app.directive('tooltip', Tooltip)
+}
