@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createDecipheriv } from 'node:crypto'
+import { AlertCenter, LoadingOverlay } from '@/app/alerts'
+import { ApiClient, RequestFailure, buildPayload, joinUrl, reportRequestError, type ClientConfig } from '../client'
+
+const KEY = 'k'.repeat(16) + 'ی'.repeat(8) // 32 bytes in UTF-8, Persian letters included
+const IV = 'iv-sixteen-bytes'
+
+const config = (over: Partial<ClientConfig> = {}): ClientConfig => ({
+  baseUrl: 'http://shop.test/api/',
+  apiKey: 'the-key',
+  debug: false,
+  cipherKey: KEY,
+  cipherIv: IV,
+  timeoutMs: 15000,
+  ...over,
+})
+
+function nodeDecrypt(b64: string, key = KEY, iv = IV): string {
+  const k = Buffer.from(key, 'utf8')
+  const d = createDecipheriv(`aes-${k.length * 8}-cbc`, k, Buffer.from(iv, 'utf8'))
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8')
+}
+
+type Sent = { url: string; init: RequestInit }
+function fakeFetch(respond: (sent: Sent) => Promise<Response> | Response) {
+  const sent: Sent[] = []
+  const fn = vi.fn(async (url: string, init: RequestInit) => {
+    const s = { url, init }
+    sent.push(s)
+    return respond(s)
+  })
+  vi.stubGlobal('fetch', fn)
+  return sent
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+
+beforeEach(() => {
+  AlertCenter.clear()
+  LoadingOverlay.state.busy = 0
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('payload and wire forms', () => {
+  it('puts the caller fields first, then apikey, then debug, replacing the caller own', () => {
+    const p = buildPayload({ unit_id: '7', apikey: 'mine', debug: true, name: 'x' }, 'the-key', false)
+    expect(Object.keys(p)).toEqual(['unit_id', 'name', 'apikey', 'debug'])
+    expect(p).toEqual({ unit_id: '7', name: 'x', apikey: 'the-key', debug: false })
+    expect(buildPayload(undefined, 'the-key', true)).toEqual({ apikey: 'the-key', debug: true })
+  })
+
+  it.each([
+    ['u_public_info', 'http://shop.test/api/u_public_info'],
+    ['/u_public_info', 'http://shop.test/api/u_public_info'],
+  ])('joins %s to the base with one slash', (path, url) => {
+    expect(joinUrl('http://shop.test/api/', path)).toBe(url)
+  })
+
+  it('sends exactly one field `data` that Node decrypts to the payload, Persian text included', async () => {
+    const sent = fakeFetch(() => json({ status: 'ok' }))
+    await new ApiClient(config()).post('u_signup', { family: 'رضا محمدی', unit_id: '12' })
+    const body = JSON.parse(sent[0]!.init.body as string)
+    expect(Object.keys(body)).toEqual(['data'])
+    expect(nodeDecrypt(body.data)).toBe('{"family":"رضا محمدی","unit_id":"12","apikey":"the-key","debug":false}')
+    expect((sent[0]!.init.headers as Record<string, string>)['Content-Type']).toBe('application/json')
+    expect(sent[0]!.init.method).toBe('POST')
+  })
+
+  it('encrypts a call with no body too', async () => {
+    const sent = fakeFetch(() => json({ status: 'ok' }))
+    await new ApiClient(config({ cipherKey: '0123456789abcdef' })).post('city')
+    const body = JSON.parse(sent[0]!.init.body as string)
+    expect(JSON.parse(nodeDecrypt(body.data, '0123456789abcdef'))).toEqual({ apikey: 'the-key', debug: false })
+  })
+
+  it('sends readable JSON with debug true in debug mode', async () => {
+    const sent = fakeFetch(() => json({}))
+    await new ApiClient(config({ debug: true })).post('u_home', { unit_id: '1' })
+    expect(JSON.parse(sent[0]!.init.body as string)).toEqual({ unit_id: '1', apikey: 'the-key', debug: true })
+  })
+
+  it('sends a form with apikey and debug last and drops the caller content type', async () => {
+    const sent = fakeFetch(() => json({}))
+    const form = new FormData()
+    form.append('unit_id', '5')
+    form.append('pic', new Blob(['x'], { type: 'image/png' }), 'a.png')
+    await new ApiClient(config()).post('u_upload_user_pic', form, { headers: { 'Content-Type': 'multipart/form-data' } })
+    const sentForm = sent[0]!.init.body as FormData
+    expect([...sentForm.keys()]).toEqual(['unit_id', 'pic', 'apikey', 'debug'])
+    expect(sentForm.get('debug')).toBe('false')
+    expect(sentForm.get('apikey')).toBe('the-key')
+    expect(Object.keys(sent[0]!.init.headers as object).map((k) => k.toLowerCase())).not.toContain('content-type')
+  })
+
+  it('hands back the parsed body, or the text when it is not JSON', async () => {
+    fakeFetch(() => new Response('02191001234', { status: 200 }))
+    await expect(new ApiClient(config()).post('u_public_info', { action: 'tell' })).resolves.toBe('02191001234')
+    fakeFetch(() => json({ status: 'ok', data: [1] }))
+    await expect(new ApiClient(config()).post('x')).resolves.toEqual({ status: 'ok', data: [1] })
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['a 403', () => json({ message: 'no' }, 403), 'دسترسی غیرمجاز', 403],
+    ['a 500', () => json({ message: 'boom' }, 500), 'خطای ناشناخته', 500],
+  ])('%s shows its alert and hands over status and body', async (_n, respond, title, status) => {
+    fakeFetch(respond)
+    const err = await new ApiClient(config()).post('u_home').catch((e) => e)
+    expect(err).toBeInstanceOf(RequestFailure)
+    expect(err.status).toBe(status)
+    expect(err.body).toHaveProperty('message')
+    expect(AlertCenter.state.alerts.map((a) => a.title)).toEqual([title])
+    expect(LoadingOverlay.state.busy).toBe(0)
+  })
+
+  it('a network failure shows the internet alert', async () => {
+    fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    const err = await new ApiClient(config()).post('u_home').catch((e) => e)
+    expect(err.code).toBe('ERR_NETWORK')
+    expect(AlertCenter.state.alerts).toHaveLength(1)
+    expect(AlertCenter.state.alerts[0]!.title).toBe('اتصال اینترنت برقرار نیست')
+  })
+
+  it('ends a call after 15 000 ms as aborted, with the no-answer alert', async () => {
+    vi.useFakeTimers()
+    fakeFetch(
+      ({ init }) =>
+        new Promise<Response>((_res, rej) => init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+    )
+    const p = new ApiClient(config()).post('u_home').catch((e) => e)
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(LoadingOverlay.state.busy).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    const err = await p
+    expect(err.code).toBe('ECONNABORTED')
+    expect(AlertCenter.state.alerts[0]).toMatchObject({ title: 'سرور پاسخ نداد', message: 'لطفا دوباره تلاش کنید.', type: 'warning' })
+  })
+
+  it('a cancelled call reports nothing', async () => {
+    const ctl = new AbortController()
+    fakeFetch(
+      ({ init }) =>
+        new Promise<Response>((_res, rej) => init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+    )
+    const p = new ApiClient(config()).post('u_home', undefined, { signal: ctl.signal }).catch((e) => e)
+    ctl.abort()
+    const err = await p
+    expect(err.cancelled).toBe(true)
+    expect(AlertCenter.state.alerts).toHaveLength(0)
+  })
+
+  it('a key the cipher refuses sends nothing and shows the unidentified-error alert', async () => {
+    const sent = fakeFetch(() => json({}))
+    const err = await new ApiClient(config({ cipherKey: 'short' })).post('u_home').catch((e) => e)
+    expect(err).toBeInstanceOf(RequestFailure)
+    expect(sent).toHaveLength(0)
+    expect(AlertCenter.state.alerts[0]!.title).toBe('خطای ناشناخته')
+    expect(LoadingOverlay.state.busy).toBe(0)
+  })
+
+  it('offline comes first: any failure then shows the internet alert', () => {
+    reportRequestError(new RequestFailure('ERR_BAD_RESPONSE', false, 403), false)
+    expect(AlertCenter.state.alerts[0]!.title).toBe('اتصال اینترنت برقرار نیست')
+  })
+})
+
+describe('busy indicator', () => {
+  it('stays up until the last of overlapping calls ends', async () => {
+    const resolvers: Array<() => void> = []
+    fakeFetch(() => new Promise<Response>((res) => resolvers.push(() => res(json({})))))
+    const client = new ApiClient(config())
+    const a = client.post('a')
+    const b = client.post('b')
+    await vi.waitFor(() => expect(resolvers).toHaveLength(2))
+    expect(LoadingOverlay.state.busy).toBe(2)
+    resolvers[0]!()
+    await a
+    expect(LoadingOverlay.visible).toBe(true)
+    resolvers[1]!()
+    await b
+    expect(LoadingOverlay.visible).toBe(false)
+  })
+})
