@@ -38,7 +38,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   async function call(endpoint: string, fields: Record<string, unknown> = {}) {
     const payload = { ...fields, apikey: config.apiKey, debug: false }
     const data = encryptText(JSON.stringify(payload), config.cipherKey, config.cipherIv)
-    const res = await app.inject({ method: 'POST', url: `${config.apiPath}${endpoint}`, payload: { data } })
+    const res = await app.inject({ method: 'POST', url: `${config.apiPath}${endpoint.replace(/^\/+/, '')}`, payload: { data } })
     return { status: res.statusCode, body: parse(res.body) }
   }
 
@@ -55,7 +55,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     const req = new Request('http://x/', { method: 'POST', body: fd })
     const res = await app.inject({
       method: 'POST',
-      url: `${config.apiPath}${endpoint}`,
+      url: `${config.apiPath}${endpoint.replace(/^\/+/, '')}`,
       headers: { 'content-type': req.headers.get('content-type')! },
       payload: Buffer.from(await req.arrayBuffer()),
     })
