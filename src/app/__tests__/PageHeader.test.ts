@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { RouterView, createRouter, createWebHistory } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import PageHeader from '../PageHeader.vue'
+
+const NAMES = ['HomePage', 'NewOrder', 'Support', 'Wallet', 'InfoMange']
+
+async function openAt(paths: string[]) {
+  window.history.replaceState(null, '', '/')
+  const router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      ...NAMES.map((name) => ({ path: `/${name}`, name, component: defineComponent({ render: () => h(PageHeader, { title: name }) }) })),
+    ],
+  })
+  // the first path is opened directly (replacing the entry), the others are navigated to
+  const [first, ...rest] = paths
+  await router.replace(first!)
+  for (const p of rest) await router.push(p)
+  const w = mount({ render: () => h(RouterView) }, { global: { plugins: [router] } })
+  await flushPromises()
+  return { router, w }
+}
+
+async function tapBack(w: ReturnType<typeof mount>) {
+  await w.find('button[aria-label="Back"]').trigger('click')
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 20))
+  await flushPromises()
+}
+
+describe('PageHeader', () => {
+  it('shows its title beside the arrow named Back, at the given height', async () => {
+    const { router } = await openAt(['/Wallet'])
+    const w = mount(PageHeader, { props: { title: 'کیف پول', height: '5rem' }, global: { plugins: [router] } })
+    expect(w.find('h1').text()).toBe('کیف پول')
+    expect(w.find('button[aria-label="Back"]').exists()).toBe(true)
+    expect(w.find('header').attributes('style')).toContain('height: 5rem')
+  })
+
+  it.each([
+    ['the new-orders list leads home, whatever came before', ['/Wallet', '/NewOrder'], 'HomePage'],
+    ['the support list leads home', ['/Support'], 'HomePage'],
+    ['an inner page goes back one entry', ['/Wallet', '/InfoMange'], 'Wallet'],
+    ['an inner page opened directly opens home', ['/InfoMange'], 'HomePage'],
+  ])('%s', async (_n, paths, landing) => {
+    const { router, w } = await openAt(paths)
+    await tapBack(w)
+    expect(router.currentRoute.value.name).toBe(landing)
+  })
+
+  it('replaces the list entry instead of adding one', async () => {
+    const { router, w } = await openAt(['/Wallet', '/NewOrder'])
+    const before = window.history.length
+    await tapBack(w)
+    expect(router.currentRoute.value.name).toBe('HomePage')
+    expect(window.history.length).toBe(before)
+  })
+})
