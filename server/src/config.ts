@@ -25,6 +25,10 @@ function abs(p: string): string {
   return isAbsolute(p) ? p : resolve(rootDir, p)
 }
 
+function loopbackOrigins(ports: number[]): string[] {
+  return ports.flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const s = loadSettings(env)
   const apiBaseUrl = s.API_BASE_URL ?? 'http://localhost:8080/api/'
@@ -44,7 +48,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     staticDir: abs(s.STATIC_DIR ?? 'dist'),
     commissionPercent: Number(s.COMMISSION_PERCENT ?? 10),
     serviceKey: s.SERVICE_KEY ?? '',
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173')
+    // the app page opened under the other loopback name, and the development server
+    corsOrigins: (env.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), 5173]).join(','))
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
