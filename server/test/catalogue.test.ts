@@ -1,0 +1,228 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './helper.ts'
+import { encodePng } from '../src/db/seed/catalogue.ts'
+
+let s: TestServer
+const OTHER_UNIT = '55555555555555'
+let otherProductId: number
+const png = encodePng(4, 4, () => [10, 200, 30])
+
+beforeAll(async () => {
+  s = await startTestServer()
+  s.ctx.db
+    .prepare("INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, '09125555555', 1, ?)")
+    .run(OTHER_UNIT, new Date().toISOString())
+  otherProductId = Number(
+    s.ctx.db
+      .prepare(
+        `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, created_at)
+         VALUES (?, 1, 'محصول دیگری', 'سیمان', 7, 'عدد', 1000, 0, ?)`,
+      )
+      .run(OTHER_UNIT, new Date().toISOString()).lastInsertRowid,
+  )
+})
+afterAll(() => s.close())
+
+async function products(unitId = s.demoUnitId): Promise<any[]> {
+  const { body } = await s.call('u_all_unit_products', { unit_id: unitId })
+  expect(body.status).toBe('ok')
+  return body.data
+}
+
+async function upload(buffer: Buffer, name = 'p.png', unitId = s.demoUnitId) {
+  return s.form('u_upload_product_pic', { unit_id: unitId }, { pic: { buffer, name, type: 'image/png' } })
+}
+
+function row(id: number): any {
+  return s.ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id)
+}
+
+async function validProduct(extra: Record<string, unknown> = {}) {
+  const { body } = await upload(png)
+  return {
+    unit_id: s.demoUnitId,
+    cat_id: 4,
+    name: 'آجر فشاری',
+    caption: 'آجر فشاری درجه یک',
+    price: 12000,
+    off_price: null,
+    pic1: body.pic_name,
+    pic2: '',
+    pic3: '',
+    type: 'سایر',
+    unit_sale: 'عدد',
+    ...extra,
+  }
+}
+
+describe('the demo catalogue', () => {
+  it('lists a dozen products of the shop in three categories, with pictures in storage', async () => {
+    const list = await products()
+    expect(list).toHaveLength(12)
+    expect(list.some((p) => p.id === otherProductId)).toBe(false)
+    const cats = (await s.call('u_unit_category', { unit_id: s.demoUnitId })).body.data
+    expect(cats.map((c: any) => c.id)).toEqual([1, 2, 3])
+    expect(new Set(list.map((p) => p.category_id))).toEqual(new Set([1, 2, 3]))
+    for (const p of list) {
+      const file = join(s.config.storageDir, 'product_pic', p.pic1)
+      expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG')
+    }
+    const served = await s.app.inject({ method: 'GET', url: `${s.config.apiPath}storage/app/public/uploads/product_pic/${list[0].pic1}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toContain('image/png')
+  })
+
+  it('offers every category of the marketplace, in its order', async () => {
+    const { body } = await s.call('u_product_category', {})
+    expect(body.data.length).toBeGreaterThan(3)
+    expect(body.data[0]).toEqual({ id: 1, name: 'سیمان و گچ' })
+  })
+
+  it('answers an unknown shop with an error', async () => {
+    const { body } = await s.call('u_all_unit_products', { unit_id: '12345678901234' })
+    expect(body.status).toBe('error')
+  })
+})
+
+describe('unit_suggestion', () => {
+  it('is present only while an estimate with the product awaits the orderer', async () => {
+    const product = (await products())[0]
+    const insert = s.ctx.db.prepare(
+      `INSERT INTO orders (unit_id, kind, order_number, state, level, asks_estimate, suggestion_product_id,
+                           suggestion_count, suggestion_unit_sale, suggestion_price, suggested_at, created_at)
+       VALUES (?, 'worker', ?, ?, 2, 1, ?, 5, 'عدد', 777000, ?, ?)`,
+    )
+    const now = new Date().toISOString()
+    const orderId = Number(insert.run(s.demoUnitId, 'T-SUG-1', 'new', product.id, now, now).lastInsertRowid)
+    let found = (await products()).find((p) => p.id === product.id)
+    expect(found.unit_suggestion).toEqual({ price: 777000, count: 5, unit_sale: 'عدد' })
+
+    s.ctx.db.prepare("UPDATE orders SET state = 'current' WHERE id = ?").run(orderId)
+    found = (await products()).find((p) => p.id === product.id)
+    expect(found.unit_suggestion).toBeUndefined()
+  })
+})
+
+describe('product actions', () => {
+  it.each([
+    ['u_not_exist_product', {}],
+    ['u_Delete_product', {}],
+    ['u_edit_price_product', { price: 5, off_price: 0 }],
+    ['u_edit_product', { name: 'ربوده', caption: '', price: 5, off_price: 0, pic1: 'x.png', type: 'سایر', unit_sale: 'عدد' }],
+  ])('%s refuses a product of another shop and changes nothing', async (endpoint, fields) => {
+    const before = row(otherProductId)
+    const { body } = await s.call(endpoint, { unit_id: s.demoUnitId, p_id: otherProductId, ...fields })
+    expect(body.status).toBe('error')
+    expect(row(otherProductId)).toEqual(before)
+  })
+
+  it('marks a product unavailable: stock 0, still listed', async () => {
+    const id = (await products())[1].id
+    const { body } = await s.call('u_not_exist_product', { unit_id: s.demoUnitId, p_id: String(id) })
+    expect(body.status).toBe('ok')
+    expect((await products()).find((p) => p.id === id).count).toBe(0)
+  })
+
+  it('deletes a product from the list while orders keep their lines', async () => {
+    const product = (await products())[2]
+    const now = new Date().toISOString()
+    const orderId = s.ctx.db
+      .prepare("INSERT INTO orders (unit_id, kind, order_number, created_at) VALUES (?, 'user', 'T-DEL-1', ?)")
+      .run(s.demoUnitId, now).lastInsertRowid
+    s.ctx.db
+      .prepare('INSERT INTO order_items (order_id, product_id, name, count, price) VALUES (?, ?, ?, 2, ?)')
+      .run(orderId, product.id, product.name, product.price)
+    const { body } = await s.call('u_Delete_product', { unit_id: s.demoUnitId, p_id: product.id })
+    expect(body.status).toBe('ok')
+    expect((await products()).some((p) => p.id === product.id)).toBe(false)
+    expect(s.ctx.db.prepare('SELECT name FROM order_items WHERE order_id = ?').pluck().get(orderId)).toBe(product.name)
+    // a deleted product is gone for every action
+    expect((await s.call('u_edit_price_product', { unit_id: s.demoUnitId, p_id: product.id, price: 9 })).body.status).toBe('error')
+  })
+
+  it.each([
+    [{ price: 5000, off_price: 4000 }, 'ok', [5000, 4000]],
+    [{ price: '6000', off_price: '' }, 'ok', [6000, 0]],
+    [{ price: 0, off_price: 0 }, 'error', null],
+    [{ price: 5000, off_price: 5000 }, 'error', null],
+    [{ price: 5000.5, off_price: 0 }, 'error', null],
+    [{ price: -5, off_price: 0 }, 'error', null],
+  ])('reprices with %j: %s', async (prices, status, stored) => {
+    const id = (await products())[3].id
+    const before = row(id)
+    const { body } = await s.call('u_edit_price_product', { unit_id: s.demoUnitId, p_id: id, ...prices })
+    expect(body.status).toBe(status)
+    const after = row(id)
+    expect([after.price, after.off_price]).toEqual(stored ?? [before.price, before.off_price])
+  })
+})
+
+describe('pictures', () => {
+  it('stores a PNG under a name of its own', async () => {
+    const { body } = await upload(png, '../../evil.png')
+    expect(body.status).toBe('ok')
+    expect(body.pic_name).toMatch(/^product_pic_\d+_[0-9a-f]+\.png$/)
+    expect(existsSync(join(s.config.storageDir, 'product_pic', body.pic_name))).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('not a picture at all')],
+    ['a picture over 2 000 000 bytes', Buffer.concat([png, Buffer.alloc(2_000_001 - png.length)])],
+  ])('refuses %s', async (_what, buffer) => {
+    const { body } = await upload(buffer)
+    expect(body.status).toBe('error')
+    expect(body.pic_name).toBeUndefined()
+    expect(body.errors.pic[0]).toBe(body.message)
+  })
+
+  it('refuses an upload that names no known shop', async () => {
+    const { body } = await upload(png, 'p.png', '999')
+    expect(body.status).toBe('error')
+  })
+})
+
+describe('adding and editing', () => {
+  it('adds a valid product, which is then listed and editable', async () => {
+    const fields = await validProduct({ price: '12000', off_price: 11000 })
+    const { body } = await s.call('u_add_product', fields)
+    expect(body).toMatchObject({ status: 'ok', message: 'محصول با موفقیت ایجاد شد' })
+    const added = (await products()).find((p) => p.name === 'آجر فشاری')
+    expect(added).toMatchObject({ category_id: 4, price: 12000, off_price: 11000, pic1: fields.pic1, unit_sale: 'عدد' })
+
+    const edit = await s.call('u_edit_product', { ...fields, p_id: added.id, name: 'آجر نما', caption: '', type: 'PVC', cat_id: 1 })
+    expect(edit.body.status).toBe('ok')
+    expect(row(added.id)).toMatchObject({ name: 'آجر نما', content: '', type: 'PVC', category_id: 4 })
+  })
+
+  it.each([
+    ['a name of spaces', { name: '   ' }],
+    ['an empty description', { caption: ' ' }],
+    ['no category', { cat_id: null }],
+    ['an unknown category', { cat_id: 999 }],
+    ['a price of 0', { price: 0 }],
+    ['a price as Persian digits', { price: '۱۲۰۰۰' }],
+    ['a discount equal to the price', { off_price: 12000 }],
+    ['a negative discount', { off_price: -1 }],
+    ['a unit outside the list', { unit_sale: 'کیسه' }],
+    ['a material outside the list', { type: 'طلا' }],
+    ['no main picture', { pic1: '' }],
+    ['a picture that is not in storage', { pic1: 'product_pic_1_abc.png' }],
+    ['a picture name with a path', { pic2: '../product_pic/x.png' }],
+  ])('refuses to add a product with %s', async (_what, change) => {
+    const before = s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()
+    const { body } = await s.call('u_add_product', await validProduct(change))
+    expect(body.status).toBe('error')
+    expect(typeof body.message).toBe('string')
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(before)
+  })
+
+  it('refuses an edit with a bad field and keeps the product as it was', async () => {
+    const id = (await products())[4].id
+    const before = row(id)
+    const { body } = await s.call('u_edit_product', { ...(await validProduct()), p_id: id, off_price: 99999 })
+    expect(body).toMatchObject({ status: 'error', message: 'قیمت تخفیف باید کمتر از قیمت اصلی باشد' })
+    expect(row(id)).toEqual(before)
+  })
+})
