@@ -1,3 +1,25 @@
-import type { SimCommand } from './types.ts'
+import type { DB } from '../db/database.ts'
+import { SimError, type SimCommand } from './types.ts'
 
-export const homeCommands: Record<string, SimCommand> = {}
+function setBlocked(db: DB, unitId: string | undefined, blocked: boolean): void {
+  if (!unitId || !/^\d{6,20}$/.test(unitId)) throw new SimError('a unit_id is needed (see `whoami`)')
+  const changed = db.prepare('UPDATE units SET is_blocked = ? WHERE unit_id = ?').run(blocked ? 1 : 0, unitId).changes
+  if (changed === 0) throw new SimError(`no shop with unit_id ${unitId}`)
+}
+
+export const homeCommands: Record<string, SimCommand> = {
+  block: {
+    usage: 'block <unit_id> (the backend answers the shop with "user_blocked" from now on)',
+    run([unitId], { db, out }) {
+      setBlocked(db, unitId, true)
+      out(`shop ${unitId} is blocked`)
+    },
+  },
+  unblock: {
+    usage: 'unblock <unit_id>',
+    run([unitId], { db, out }) {
+      setBlocked(db, unitId, false)
+      out(`shop ${unitId} is unblocked`)
+    },
+  },
+}
