@@ -33,8 +33,8 @@ function addShop(fields: Record<string, unknown> = {}): string {
   }
   s.ctx.db
     .prepare(
-      `INSERT INTO units (unit_id, phone, family, unit_name, address, codemelli, profile_pic, cart_melli_pic, is_blocked, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO units (unit_id, phone, family, unit_name, address, codemelli, profile_pic, cart_melli_pic, is_blocked, state_id, city_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 100, ?)`,
     )
     .run(id, `0912${id.slice(0, 7)}`, row.family, row.unit_name, row.address, row.codemelli, row.profile_pic, row.cart_melli_pic, row.is_blocked, new Date().toISOString())
   return id

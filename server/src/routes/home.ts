@@ -12,6 +12,7 @@ import type { DB } from '../db/database.ts'
 import type { Payload } from '../envelope.ts'
 import { fail, findUnit, text, UNKNOWN_SHOP, type UnitRow } from '../fields.ts'
 import { tehranMonthRange } from '../jalali.ts'
+import { isProfileComplete } from './auth.ts'
 import { isStoredPictureName, storePicture } from '../uploads.ts'
 import { findPlaceByAddress, nearestPlace } from '../places.ts'
 
@@ -92,18 +93,6 @@ function homeAnswer(ctx: AppContext, payload: Payload): Record<string, unknown> 
       },
     },
   }
-}
-
-/** Whether the profile holds everything the shop must give before it can be verified. */
-export function isProfileComplete(unit: UnitRow): boolean {
-  return (
-    unit.family.trim() !== '' &&
-    unit.unit_name.trim() !== '' &&
-    unit.address.trim() !== '' &&
-    /^\d{10}$/.test(unit.codemelli) &&
-    unit.profile_pic !== '' &&
-    unit.cart_melli_pic !== ''
-  )
 }
 
 // ---- the profile form ------------------------------------------------------------------
