@@ -1,0 +1,43 @@
+import type { TicketMessage } from '@/api/support'
+
+/** The composer grows with its text up to this height, then scrolls inside. */
+export const COMPOSER_MAX_HEIGHT = 120
+
+const timeFormat = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit' })
+
+/** The time of day of an ISO instant in the device's time zone, Persian digits; empty when unreadable. */
+export function timeOfDay(iso: string | null | undefined): string {
+  if (!iso) return ''
+  const d = new Date(iso)
+  return Number.isNaN(d.getTime()) ? '' : timeFormat.format(d)
+}
+
+/** Only a ticket whose status is exactly "closed" is locked. */
+export function isClosedStatus(status: unknown): boolean {
+  return status === 'closed'
+}
+
+/** Enter alone sends; with Shift, Control, Alt or Meta it breaks the line. Typing in an IME is left alone. */
+export function isSendKey(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey' | 'isComposing'>): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey && !e.isComposing
+}
+
+export function bubbleKind(sender: unknown): 'unit' | 'admin' | 'other' {
+  return sender === 'unit' ? 'unit' : sender === 'admin' ? 'admin' : 'other'
+}
+
+/** The message as the list shows it after a send: the backend's id and time, or now. */
+export function sentMessage(text: string, data: unknown, now = new Date()): TicketMessage {
+  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const id = typeof d.id === 'number' || (typeof d.id === 'string' && d.id !== '') ? d.id : now.getTime()
+  const created = typeof d.created_at === 'string' && d.created_at !== '' ? d.created_at : now.toISOString()
+  return { id, sender_type: 'unit', message: text, created_at: created }
+}
+
+/** The composer's height for its content: as high as the text, at most the limit. */
+export function fitHeight(el: HTMLTextAreaElement): void {
+  el.style.height = 'auto'
+  const h = Math.min(el.scrollHeight, COMPOSER_MAX_HEIGHT)
+  el.style.height = `${h}px`
+  el.style.overflowY = el.scrollHeight > COMPOSER_MAX_HEIGHT ? 'auto' : 'hidden'
+}
