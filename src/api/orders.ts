@@ -1,0 +1,112 @@
+import { api, type ApiBody } from './client'
+
+/** The two kinds of order; the record itself carries no kind. */
+export type OrderKind = 'user' | 'worker'
+
+/** One item line of an order. */
+export interface OrderItem {
+  id: number | string
+  count: number | string
+  product?: { name?: string; pic1?: string; unit_sale?: string }
+}
+
+/** The estimate the shop has sent for an order. */
+export interface UnitSuggestion {
+  price?: number | string
+  count?: number | string
+  unit_sale?: string
+}
+
+/** One order as the order lists deliver it; numbers may come as numeric text. */
+export interface OrderRecord {
+  id: number | string
+  unit_id: number | string
+  order_number?: string | number
+  created_at_jalali?: string
+  delivery_date_shamsi?: string
+  count_all?: number | string
+  total_price?: number | string
+  payment_text?: string
+  is_pay?: boolean | number | string
+  user_name?: string
+  worker_name?: string
+  worker_profile_pic?: string
+  service_name?: string
+  show_add_suggestion_btn?: boolean
+  unit_suggestion?: UnitSuggestion | null
+  products?: OrderItem[]
+  service_order?: {
+    products?: OrderItem[]
+    worker_name?: string
+    worker_profile_pic?: string
+    order_level_text?: string
+  } | null
+  order_level_text?: string
+  address?: string
+  caption?: string
+}
+
+export interface OrderLists {
+  worker_order: OrderRecord[]
+  user_order: OrderRecord[]
+}
+
+/** The stored shop id, as text (empty when signed out). */
+export function storedUnitId(): string {
+  return localStorage.getItem('unit_id') ?? ''
+}
+
+/** A missing `data` is two empty lists; a missing or non-list entry is an empty list. */
+export function toOrderLists(body: unknown): OrderLists {
+  const data = body && typeof body === 'object' ? (body as ApiBody).data : undefined
+  const rec = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const list = (v: unknown) => (Array.isArray(v) ? (v as OrderRecord[]) : [])
+  return { worker_order: list(rec.worker_order), user_order: list(rec.user_order) }
+}
+
+export async function loadNewOrders(unitId: string): Promise<OrderLists> {
+  return toOrderLists(await api.post('u_new_order', { unit_id: unitId }))
+}
+
+export async function loadCurrentOrders(unitId: string): Promise<OrderLists> {
+  return toOrderLists(await api.post('u_current_order', { unit_id: unitId }))
+}
+
+export async function loadCompletedOrders(unitId: string, type: OrderKind): Promise<OrderLists> {
+  return toOrderLists(await api.post('u_complete_order', { unit_id: unitId, type }))
+}
+
+/** The three order actions send the order's own shop id, not the stored one. */
+export function acceptOrder(order: OrderRecord): Promise<ApiBody> {
+  return api.post('u_accept_order', { unit_id: order.unit_id, order_id: order.id })
+}
+
+export function cancelOrder(order: OrderRecord): Promise<ApiBody> {
+  return api.post('u_cancel_order', { order_id: order.id, unit_id: order.unit_id })
+}
+
+export function completeOrder(order: OrderRecord): Promise<ApiBody> {
+  return api.post('u_order_completed', { unit_id: order.unit_id, order_id: order.id })
+}
+
+export interface ProposalBody {
+  unit_id: string
+  order_id: number | string
+  p_id: number | string
+  count: number
+  unit_sale: string
+  /** plain digits, a decimal point only for a fraction */
+  price: string
+}
+
+export function addSuggestion(body: ProposalBody): Promise<ApiBody> {
+  return api.post('u_add_suggestion', { ...body })
+}
+
+/** The proposal rules: the whole answer is the HTML text. */
+export async function loadProposalRules(): Promise<string> {
+  const body = await api.post<unknown>('u_public_info', { action: 'suggestions_rules' })
+  if (typeof body === 'string') return body
+  // a text that happens to read as JSON (a bare number) is still the text
+  return typeof body === 'number' || typeof body === 'boolean' ? String(body) : ''
+}

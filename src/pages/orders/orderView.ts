@@ -1,0 +1,163 @@
+/** What the order card, the details dialog and the proposal dialog derive from a record. */
+import { isRefusal, messageOf, type ApiBody } from '@/api/client'
+import { mediaUrl } from '@/api/media'
+import type { OrderItem, OrderRecord } from '@/api/orders'
+import { groupDefault } from '@/utils/money'
+
+export type CardMode = 'new' | 'current' | 'completed'
+
+/** An amount with the phone's default grouping and " ریال ". */
+export function orderAmount(value: unknown): string {
+  return `${groupDefault(value)} ریال `
+}
+
+export function personName(order: OrderRecord, isUserOrder: boolean): string {
+  if (isUserOrder) return order.user_name || '-'
+  return order.service_order?.worker_name || order.worker_name || '-'
+}
+
+export function orderTitle(order: OrderRecord, mode: CardMode, isUserOrder: boolean): string {
+  if (mode === 'new') return isUserOrder ? 'سفارش خرید کالا' : (order.service_name ?? '')
+  return personName(order, isUserOrder)
+}
+
+/** A complete address, used as it stands; empty when there is none. */
+export function personPicture(order: OrderRecord): string {
+  return order.service_order?.worker_profile_pic || order.worker_profile_pic || ''
+}
+
+/** The order's own items when it has the field (an empty list counts), else those of its service job. */
+export function orderItems(order: OrderRecord): OrderItem[] {
+  if (Array.isArray(order.products)) return order.products
+  if (Array.isArray(order.service_order?.products)) return order.service_order.products
+  return []
+}
+
+export function itemPicture(item: OrderItem): string {
+  return mediaUrl(item.product?.pic1, 'orderItem')
+}
+
+/** Which rows of the card are drawn. */
+export interface CardLayout {
+  deliveryDay: boolean
+  itemCount: boolean
+  total: boolean
+  proposalButton: boolean
+  estimate: boolean
+  /** the estimate block lists the order's own items */
+  estimateItems: boolean
+  items: boolean
+  confirmCancel: boolean
+  cancelComplete: boolean
+}
+
+export function cardLayout(order: OrderRecord, mode: CardMode, isUserOrder: boolean): CardLayout {
+  const isNew = mode === 'new'
+  const asksEstimate = order.show_add_suggestion_btn === true
+  const estimate = isNew && !isUserOrder && !asksEstimate
+  return {
+    deliveryDay: isNew && !isUserOrder,
+    itemCount: isNew && isUserOrder,
+    total: !isNew,
+    proposalButton: isNew && asksEstimate,
+    estimate,
+    estimateItems: estimate && Array.isArray(order.products) && order.products.length > 0,
+    items: orderItems(order).length > 0,
+    confirmCancel: isNew && isUserOrder,
+    cancelComplete: mode === 'current',
+  }
+}
+
+export function paymentText(order: OrderRecord, mode: CardMode): string {
+  return mode === 'new' ? (order.payment_text ?? '') : 'پرداخت شده'
+}
+
+// ---- the card's actions ----
+
+export type OrderAction = 'accept' | 'cancel' | 'complete'
+
+export interface ActionOutcome {
+  severity: 'success' | 'error'
+  summary: 'موفق' | 'خطا'
+  detail: string
+  refresh: boolean
+}
+
+const FAILURE_TEXT: Record<OrderAction, string> = {
+  accept: 'خطا در تایید سفارش',
+  cancel: 'خطا در لغو سفارش',
+  complete: 'خطا در برقراری ارتباط با سرور',
+}
+
+const success = (detail: string): ActionOutcome => ({ severity: 'success', summary: 'موفق', detail, refresh: true })
+const failure = (detail: string): ActionOutcome => ({ severity: 'error', summary: 'خطا', detail, refresh: false })
+
+/**
+ * The toast and whether the list reloads, from an answer. A confirm is a success unless the
+ * backend refuses it ("error" or false); cancel and complete succeed only on "ok".
+ */
+export function answerOutcome(action: OrderAction, body: ApiBody | unknown): ActionOutcome {
+  const message = messageOf(body) ?? ''
+  if (action === 'accept') return isRefusal(body) ? failure(messageOf(body) ?? FAILURE_TEXT.accept) : success(message)
+  const status = body && typeof body === 'object' ? (body as ApiBody).status : undefined
+  return status === 'ok' ? success(message) : failure(message)
+}
+
+/** The toast of a request that failed: the error body's message, else the action's own text. */
+export function failureOutcome(action: OrderAction, errorBody: unknown): ActionOutcome {
+  return failure(messageOf(errorBody) ?? FAILURE_TEXT[action])
+}
+
+// ---- the details dialog ----
+
+export const ORDER_LEVELS = ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'] as const
+
+/** 1 to 5; a missing or unknown level text is level 1. */
+export function orderLevel(order: OrderRecord | null | undefined): number {
+  const text = order?.order_level_text || order?.service_order?.order_level_text || ''
+  const at = (ORDER_LEVELS as readonly string[]).indexOf(text)
+  return at === -1 ? 1 : at + 1
+}
+
+export function isPaid(order: OrderRecord): boolean {
+  return order.is_pay === true || order.is_pay === 1 || order.is_pay === '1' || order.is_pay === 'true'
+}
+
+// ---- the proposal dialog ----
+
+export const PROPOSAL_UNITS = [
+  'عدد',
+  'کیلوگرم',
+  'گرم',
+  'تن',
+  'متر',
+  'متر مربع',
+  'متر مکعب',
+  'سانتی متر',
+  'میلی متر',
+  'شاخه',
+  'بسته',
+] as const
+
+export interface ProposalForm {
+  product: { id: number | string; name: string } | null
+  count: number | null
+  unitSale: string | null
+  price: number | null
+  rulesAccepted: boolean
+}
+
+/** The first check that fails, as the warning's detail; null when the form may be sent. */
+export function checkProposal(form: ProposalForm): string | null {
+  if (!form.product) return 'لطفا محصول را انتخاب کنید'
+  if (!form.count) return 'لطفا تعداد را وارد کنید'
+  if (!form.unitSale) return 'لطفا واحد فروش را انتخاب کنید'
+  if (!form.price) return 'لطفا قیمت پیشنهادی را وارد کنید'
+  if (!form.rulesAccepted) return 'لطفا قوانین را تایید کنید'
+  return null
+}
+
+/** A number in plain notation: digits, a decimal point only for a fraction, no grouping or exponent. */
+export function plainNumber(value: number): string {
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+}
