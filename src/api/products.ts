@@ -36,3 +36,127 @@ export async function loadProducts(unitId: string): Promise<ProductRecord[]> {
   const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', { unit_id: unitId })
   return Array.isArray(body?.data) ? body.data : []
 }
+
+/** The categories the shop's products are in; a missing `data` gives an empty list. */
+export async function loadUnitCategories(unitId: string): Promise<CategoryRecord[]> {
+  const body = await api.post<ApiBody<CategoryRecord[]>>('u_unit_category', { unit_id: unitId })
+  return Array.isArray(body?.data) ? body.data : []
+}
+
+/** Every category of the marketplace: `data.data` when present, else `data`, else none. */
+export async function loadProductCategories(): Promise<CategoryRecord[]> {
+  const body = await api.post<ApiBody>('u_product_category', {})
+  const data = body?.data as unknown
+  const inner = data && typeof data === 'object' && !Array.isArray(data) ? (data as ApiBody).data : undefined
+  if (Array.isArray(inner)) return inner as CategoryRecord[]
+  return Array.isArray(data) ? (data as CategoryRecord[]) : []
+}
+
+/** Sets the product's stock to nothing; the answer is handed back. */
+export function markProductUnavailable(unitId: string, productId: number | string): Promise<ApiBody> {
+  return api.post<ApiBody>('u_not_exist_product', { unit_id: unitId, p_id: productId })
+}
+
+export function deleteProduct(unitId: string, productId: number | string): Promise<ApiBody> {
+  return api.post<ApiBody>('u_Delete_product', { unit_id: unitId, p_id: productId })
+}
+
+/** What the price dialog hands to its page. */
+export interface PriceChange {
+  p_id: number | string
+  price: number
+  off_price: number
+}
+
+export function saveProductPrice(unitId: string, change: PriceChange): Promise<ApiBody> {
+  return api.post<ApiBody>('u_edit_price_product', {
+    unit_id: unitId,
+    p_id: change.p_id,
+    price: change.price,
+    off_price: change.off_price,
+  })
+}
+
+/** An upload the backend refused; `record` is what it answered. */
+export class UploadRefused extends Error {
+  constructor(
+    message: string,
+    readonly record: ApiBody,
+  ) {
+    super(message)
+    this.name = 'UploadRefused'
+  }
+}
+
+function firstPicError(record: ApiBody): string | undefined {
+  const pic = (record.errors as Record<string, unknown> | undefined)?.pic
+  const first: unknown = Array.isArray(pic) ? pic[0] : undefined
+  return typeof first === 'string' && first.trim() !== '' ? first : undefined
+}
+
+/** The record of an answer: its `data` when that is present and not empty, else the answer. */
+function resultRecord(body: unknown): ApiBody {
+  const outer = body && typeof body === 'object' ? (body as ApiBody) : {}
+  const data = outer.data
+  if (data && typeof data === 'object' && Object.keys(data).length > 0) return data as ApiBody
+  return outer
+}
+
+/**
+ * Uploads one product picture and answers the name under which the backend stored it.
+ * The shop's `unit_id` travels with the file, so only a known shop can fill the storage.
+ */
+export async function uploadProductPicture(unitId: string, file: File): Promise<string> {
+  const form = new FormData()
+  form.append('pic', file, file.name)
+  form.append('unit_id', unitId)
+  const record = resultRecord(await api.post<ApiBody>('u_upload_product_pic', form))
+  if (record.status !== 'ok') {
+    const m = record.message
+    const text = typeof m === 'string' && m.trim() !== '' ? m : firstPicError(record)
+    throw new UploadRefused(text ?? 'خطا در آپلود تصویر', record)
+  }
+  const name = record.pic_name
+  if (typeof name !== 'string' || name === '') throw new UploadRefused('نام فایل از سرور دریافت نشد', record)
+  return name
+}
+
+export interface NewProductBody {
+  unit_id: string
+  cat_id: number | string | null
+  name: string
+  caption: string
+  price: number | null
+  off_price: number | null
+  pic1: string
+  pic2: string
+  pic3: string
+  type: string
+  unit_sale: string
+}
+
+/** The answer's result record: its `data` when that is not null, else the answer itself. */
+export async function addProduct(body: NewProductBody): Promise<ApiBody> {
+  const answer = await api.post<ApiBody>('u_add_product', { ...body })
+  const data = answer?.data
+  if (data === undefined || data === null) return answer && typeof answer === 'object' ? answer : {}
+  return typeof data === 'object' ? (data as ApiBody) : {}
+}
+
+export interface ProductChangeBody {
+  p_id: number | string
+  unit_id: string
+  name: string
+  caption: string
+  price: number | string | null
+  off_price: number | string | null
+  pic1: string
+  pic2: string
+  pic3: string
+  type: string
+  unit_sale: string
+}
+
+export function editProduct(body: ProductChangeBody): Promise<ApiBody> {
+  return api.post<ApiBody>('u_edit_product', { ...body })
+}
