@@ -1,0 +1,128 @@
+/** The shop's money: wallet, top-up, bank cards, payouts and the financial report. */
+import { api, type ApiBody } from './client'
+
+/** One wallet history entry; `price` carries no sign, `type` tells the direction. */
+export interface WalletEntry {
+  id: number | string
+  type?: string
+  price: number | string
+  created_at_jalali?: string | null
+  reason?: string
+}
+
+/** One registered bank card, shown as delivered. */
+export interface BankCard {
+  id: number | string
+  name: string
+  bank_name: string
+  kart_number: string
+  hesab_number: string
+  shaba_number: string
+}
+
+/** What a payout request or a card action answers. */
+export interface MoneyAnswer {
+  status?: unknown
+  event?: unknown
+  message?: unknown
+  url?: unknown
+  [key: string]: unknown
+}
+
+/** The three figures of the financial report. */
+export interface TransactionFigures {
+  orders_count?: unknown
+  app_share?: unknown
+  unit_share?: unknown
+}
+
+export interface WalletPayload {
+  total_wallet?: unknown
+  history?: WalletEntry[] | null
+}
+
+/** The stored `unit_id`, as kept (text), or null when none is stored. */
+export function storedUnitId(): string | null {
+  try {
+    return localStorage.getItem('unit_id')
+  } catch {
+    return null
+  }
+}
+
+/** The answer's `data` when it has one that is not null, else the answer itself. */
+export function payloadOf<T = unknown>(body: unknown): T {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const data = (body as ApiBody).data
+    if (data !== undefined && data !== null) return data as T
+  }
+  return body as T
+}
+
+export async function loadWallet(unitId: string | null, page?: number): Promise<WalletPayload> {
+  const body = page === undefined ? { unit_id: unitId } : { unit_id: unitId, page }
+  const payload = payloadOf<WalletPayload | null>(await api.post('u_wallet', body))
+  return payload && typeof payload === 'object' ? payload : {}
+}
+
+/** Starts a top-up; the answer names the gateway page in `url`, or says why not. */
+export async function startTopUp(unitId: number, price: number): Promise<MoneyAnswer> {
+  const payload = payloadOf<MoneyAnswer | null>(await api.post('u_add_wallet', { unit_id: unitId, price, device: 'web' }))
+  return payload && typeof payload === 'object' ? payload : {}
+}
+
+/** The shop's cards; anything but a list counts as none. */
+export async function loadCards(unitId: string | null): Promise<BankCard[]> {
+  const payload = payloadOf(await api.post('u_unit_kart', { action: 'show', unit_id: unitId }))
+  return Array.isArray(payload) ? (payload as BankCard[]) : []
+}
+
+export interface NewCard {
+  name: string
+  bank_name: string
+  kart_number: string
+  hesab_number: string
+  shaba_number: string
+}
+
+export async function addCard(unitId: string | null, card: NewCard): Promise<MoneyAnswer> {
+  const body = await api.post('u_unit_kart', {
+    action: 'add',
+    unit_id: unitId,
+    name: card.name,
+    bank_name: card.bank_name,
+    kart_number: card.kart_number,
+    hesab_number: card.hesab_number,
+    shaba_number: card.shaba_number,
+    kart_id: 2,
+  })
+  return answerOf(body)
+}
+
+/** The deletion's whole answer: a refusal may stand in the body or in its `data`. */
+export async function deleteCard(unitId: string | null, cardId: BankCard['id']): Promise<unknown> {
+  return api.post('u_unit_kart', { action: 'delete', unit_id: unitId, kart_id: cardId })
+}
+
+export async function requestPayout(unitId: string | null, cardId: BankCard['id']): Promise<MoneyAnswer> {
+  return answerOf(await api.post('u_pay_request', { unit_id: unitId, kart_id: cardId }))
+}
+
+/** The figures of one day ("jYYYY/jMM/jDD"): the answer's `data`, or an empty record. */
+export async function loadDayReport(unitId: string | null, date: string): Promise<TransactionFigures> {
+  return figuresOf(await api.post('u_transaction_page', { action: 'one_day', unit_id: unitId, date }))
+}
+
+export async function loadRangeReport(unitId: string | null, from: string, to: string): Promise<TransactionFigures> {
+  return figuresOf(await api.post('u_transaction_page', { action: 'range', unit_id: unitId, date_from: from, date_to: to }))
+}
+
+function answerOf(body: unknown): MoneyAnswer {
+  const payload = payloadOf<unknown>(body)
+  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as MoneyAnswer) : {}
+}
+
+function figuresOf(body: unknown): TransactionFigures {
+  const data = body && typeof body === 'object' ? (body as ApiBody).data : undefined
+  return data && typeof data === 'object' ? (data as TransactionFigures) : {}
+}
