@@ -1,13 +1,67 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { build, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { appSettings, loadSettings } from './config/settings.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appSettings, loadSettings, rootDir } from './config/settings.ts'
+import { assetFileName, chunkFileName, offlineWorkbox, PUSH_WORKER_FILE } from './src/workers/offlineWorker.ts'
+import { parsePushWebConfig, type PushWebConfig } from './src/workers/push/config.ts'
 
 // The deployment settings are fixed at build time; only the app's own keys reach the bundle.
 const settings = appSettings(loadSettings())
 
+/**
+ * The push worker: a second build, after the app's own and before the offline worker's precache
+ * list is made, so that its script is listed too. One classic script at the site root, the push
+ * service's client bundled in.
+ */
+async function buildPushWorker(outDir: string, config: PushWebConfig | null): Promise<void> {
+  await build({
+    configFile: false,
+    root: rootDir,
+    logLevel: 'warn',
+    publicDir: false,
+    define: {
+      __PUSH_WEB_CONFIG__: JSON.stringify(config),
+      'process.env.NODE_ENV': JSON.stringify('production'),
+    },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2020',
+      sourcemap: false,
+      minify: true,
+      lib: {
+        entry: fileURLToPath(new URL('./src/workers/push/firebase-messaging-sw.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'pushWorker',
+        fileName: () => PUSH_WORKER_FILE,
+      },
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // registered from the page by src/workers/registerOffline.ts
+      injectRegister: false,
+      registerType: 'prompt',
+      // the web manifest is public/manifest.webmanifest, linked from index.html
+      manifest: false,
+      includeManifestIcons: false,
+      workbox: offlineWorkbox([settings.API_BASE_URL, settings.GEOCODING_BASE_URL, settings.DOWNLOAD_SITE_URL]),
+      integration: {
+        async beforeBuildServiceWorker(options) {
+          const outDir = options.workbox.globDirectory
+          if (!outDir) throw new Error('the offline worker has no build folder to list')
+          // fails the build on a malformed configuration rather than shipping a worker that cannot start
+          await buildPushWorker(outDir, parsePushWebConfig(settings.PUSH_WEB_CONFIG))
+        },
+      },
+    }),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
@@ -17,6 +71,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // the map SDK's files carry its name, which keeps them out of the precache
+        assetFileNames: assetFileName,
+        chunkFileNames: chunkFileName,
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,4 +1,42 @@
+import { registerSW } from 'virtual:pwa-register'
+import { OPEN_ROUTE_MESSAGE } from './push/handlers'
+
+/**
+ * A window that a notification tap brought to the front is told which page to show.
+ * Only paths of this site are followed.
+ */
+export function followPushRoute(event: MessageEvent, go: (path: string) => void = (p) => window.location.assign(p)): void {
+  const message = event.data as { type?: unknown; path?: unknown } | null
+  if (!message || message.type !== OPEN_ROUTE_MESSAGE || typeof message.path !== 'string') return
+  const path = message.path
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return
+  go(path)
+}
+
+const RELOAD_MARK = 'offline-reloaded-at'
+
+/**
+ * After a new version took over, a page still showing the old one may ask for a script file that
+ * no longer exists. One reload brings the new version; a second failure within a minute is left
+ * to the page, so that a broken build cannot reload forever.
+ */
+export function reloadOnMissingChunk(event: Event, storage: Storage = sessionStorage, reload: () => void = () => window.location.reload()): void {
+  const last = Number(storage.getItem(RELOAD_MARK) ?? 0)
+  if (Date.now() - last < 60_000) return
+  storage.setItem(RELOAD_MARK, String(Date.now()))
+  event.preventDefault()
+  reload()
+}
+
 /** Registers the offline worker at start-up, without waiting for the page to load. */
 export function registerOfflineWorker(): void {
-  // the offline worker arrives with the installable-app work; until then there is nothing to register
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.addEventListener('message', (event) => followPushRoute(event))
+  window.addEventListener('vite:preloadError', (event) => reloadOnMissingChunk(event))
+  registerSW({
+    immediate: true,
+    onRegisterError(error: unknown) {
+      console.warn('OFFLINE', error instanceof Error ? error.message : String(error))
+    },
+  })
 }

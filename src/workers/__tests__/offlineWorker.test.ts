@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { getManifest } from 'workbox-build'
+import { assetFileName, chunkFileName, navigationDenylist, precacheOptions, PUSH_WORKER_FILE } from '../offlineWorker'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+/** A small build output: root files, hashed files under assets/, the map SDK's files, the worker itself. */
+function buildOutput(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'precache-'))
+  dirs.push(dir)
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true })
+    writeFileSync(join(dir, name), content)
+  }
+  return dir
+}
+
+const OUTPUT = {
+  'index.html': '<div id="app"></div>',
+  'manifest.webmanifest': '{}',
+  'icon-192.png': 'png',
+  'favicon.ico': 'ico',
+  'Logo-app.svg': '<svg/>',
+  [PUSH_WORKER_FILE]: 'self.x=1',
+  'sw.js': 'worker',
+  'workbox-1a2b3c4d.js': 'runtime',
+  'assets/index-B1xq9Zc2.js': 'app',
+  'assets/index-C3vv7Aa0.css': 'css',
+  'assets/vazirmatn-arabic-400-normal-DMZFCm7K.woff2': 'font',
+  'assets/neshan-NeshanMapboxGl-DyZN3K1X.js': 'map',
+  'assets/neshan-1d61eb00849928919660-B_t2WhO7.woff2': 'map font',
+  'assets/index-B1xq9Zc2.js.map': 'map of the script',
+}
+
+async function listOf(dir: string) {
+  const { manifestEntries } = await getManifest({ globDirectory: dir, ...precacheOptions() })
+  return new Map((manifestEntries ?? []).map((e) => [e.url, e.revision]))
+}
+
+describe('the precache list', () => {
+  it('revisions every root file with a 32-hex-digit hash and no file under assets/', async () => {
+    const list = await listOf(buildOutput(OUTPUT))
+    expect([...list.keys()].sort()).toEqual(
+      [
+        'Logo-app.svg',
+        'assets/index-B1xq9Zc2.js',
+        'assets/index-C3vv7Aa0.css',
+        'assets/vazirmatn-arabic-400-normal-DMZFCm7K.woff2',
+        'favicon.ico',
+        PUSH_WORKER_FILE,
+        'icon-192.png',
+        'index.html',
+        'manifest.webmanifest',
+      ].sort(),
+    )
+    for (const [url, revision] of list) {
+      if (url.startsWith('assets/')) expect(revision, url).toBeNull()
+      else expect(revision, url).toMatch(/^[0-9a-f]{32}$/)
+    }
+  })
+
+  it('changes the revision of a root file whose content changed, and only of that one', async () => {
+    const before = await listOf(buildOutput(OUTPUT))
+    const after = await listOf(buildOutput({ ...OUTPUT, 'index.html': '<div id="app"></div><!-- v2 -->' }))
+    expect(after.get('index.html')).not.toBe(before.get('index.html'))
+    expect(after.get('manifest.webmanifest')).toBe(before.get('manifest.webmanifest'))
+    expect(after.get(PUSH_WORKER_FILE)).toBe(before.get(PUSH_WORKER_FILE))
+  })
+})
+
+describe('build file names', () => {
+  it.each([
+    [{ originalFileNames: ['node_modules/@neshan-maps-platform/mapbox-gl/dist/assets/1d61eb00849928919660.woff2'] }, 'assets/neshan-[name]-[hash][extname]'],
+    [{ names: ['NeshanMapboxGl.css'], originalFileNames: [] }, 'assets/neshan-[name]-[hash][extname]'],
+    [{ originalFileNames: ['node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2'] }, 'assets/[name]-[hash][extname]'],
+  ])('asset %o is written as %s', (asset, name) => {
+    expect(assetFileName(asset)).toBe(name)
+  })
+
+  it.each([
+    [{ name: 'NeshanMapboxGl', moduleIds: [] }, 'assets/neshan-[name]-[hash].js'],
+    [{ name: 'InfoMange', moduleIds: ['/app/src/pages/shop-info/InfoMange.vue', '/app/node_modules/@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js'] }, 'assets/neshan-[name]-[hash].js'],
+    [{ name: 'NewOrder', moduleIds: ['/app/src/pages/orders/NewOrder.vue'] }, 'assets/[name]-[hash].js'],
+  ])('chunk %o is written as %s', (chunk, name) => {
+    expect(chunkFileName(chunk)).toBe(name)
+  })
+})
+
+describe('navigations that skip the app page', () => {
+  const denylist = navigationDenylist(['http://localhost:8080/api/', 'https://api.neshan.org/', 'http://localhost:8080/download'])
+  const denied = (path: string) => denylist.some((re) => re.test(path))
+
+  it.each([
+    ['/api/u_home', true],
+    ['/geo/v5/reverse?lat=1', true],
+    ['/gateway/pay?id=3', true],
+    [`/${PUSH_WORKER_FILE}`, true],
+    ['/firebase-cloud-messaging-push-scope', true],
+    ['/download', true],
+    ['/download?v=2', true],
+    ['/NewOrder', false],
+    ['/', false],
+    ['/downloads-page', false],
+    ['/support-room', false],
+  ])('%s denied: %s', (path, expected) => {
+    expect(denied(path)).toBe(expected)
+  })
+})

@@ -1,0 +1,108 @@
+/**
+ * What the offline worker holds and how it answers, as the build gives it to workbox.
+ * Plain data and functions only: the build (vite.config.ts) and the tests share this file.
+ */
+
+/** The push worker's script at the site root, and the scope the push service registers it under. */
+export const PUSH_WORKER_FILE = 'firebase-messaging-sw.js'
+export const PUSH_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope'
+
+/** The map SDK is fetched only by the page that shows the map: its files stay out of the precache. */
+export const MAP_FILE = /mapbox|neshan/i
+
+/** Cache of the map SDK's files, filled when the map page first loads them. */
+export const MAP_CACHE = 'map-sdk'
+
+/** Hashed build output lives here; its names change whenever the content does. */
+export const ASSETS_DIR = 'assets/'
+
+/** One precache entry as workbox lists it. */
+export interface PrecacheEntry {
+  url: string
+  revision: string | null
+  size: number
+}
+
+/** The name a build file gets; the map SDK's fonts and styles carry its name so that the rule above finds them. */
+export function assetFileName(asset: { originalFileNames?: readonly string[]; names?: readonly string[] }): string {
+  const fromMap = [...(asset.originalFileNames ?? []), ...(asset.names ?? [])].some((n) => MAP_FILE.test(n))
+  return fromMap ? `${ASSETS_DIR}neshan-[name]-[hash][extname]` : `${ASSETS_DIR}[name]-[hash][extname]`
+}
+
+/** The same for script chunks: one that holds the map SDK's code is named after it. */
+export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: string }): string {
+  const fromMap = MAP_FILE.test(chunk.name ?? '') || (chunk.moduleIds ?? []).some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
+  return fromMap ? `${ASSETS_DIR}neshan-[name]-[hash].js` : `${ASSETS_DIR}[name]-[hash].js`
+}
+
+/** Drops the map SDK's files from the precache list; everything else the build emits stays. */
+export function withoutMapFiles(entries: PrecacheEntry[]): { manifest: PrecacheEntry[]; warnings: string[] } {
+  return { manifest: entries.filter((e) => !MAP_FILE.test(e.url)), warnings: [] }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/**
+ * Paths that a navigation must reach the network for instead of getting the app page:
+ * the backend, the geocoding stand-in, the payment gateway, the push worker and its scope,
+ * and the path of any configured address that lives on this site.
+ */
+export function navigationDenylist(addresses: string[] = []): RegExp[] {
+  const fixed = ['/api/', '/geo/', '/gateway/', `/${PUSH_WORKER_FILE}`, PUSH_WORKER_SCOPE]
+  const extra: string[] = []
+  for (const address of addresses) {
+    if (!address) continue
+    let path: string
+    try {
+      path = new URL(address, 'http://site.invalid/').pathname
+    } catch {
+      continue
+    }
+    if (path !== '/' && !fixed.includes(path)) extra.push(path)
+  }
+  // a path that ends in "/" covers what lies under it; any other covers itself and what lies under it
+  return [...fixed, ...extra].map((p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}` : `^${escapeRegExp(p)}(?:[/?]|$)`))
+}
+
+/** How the precache list is made from the build output (the part of the settings that lists files). */
+export function precacheOptions() {
+  return {
+    globPatterns: ['**/*'],
+    // the offline worker itself and its runtime are never listed
+    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map'],
+    // names under assets/ carry a content hash already: listed without a revision
+    dontCacheBustURLsMatching: /^assets\//,
+    manifestTransforms: [withoutMapFiles],
+    maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+  }
+}
+
+/**
+ * The workbox settings of the offline worker: activate at once, take over open pages, remove
+ * outdated caches, precache every file of the build (root files revisioned by content, hashed
+ * files under assets/ as they are), answer every navigation with the precached app page.
+ */
+export function offlineWorkbox(addresses: string[] = []) {
+  return {
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    ...precacheOptions(),
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: navigationDenylist(addresses),
+    runtimeCaching: [
+      {
+        // only GETs are routed: API POSTs always go to the network
+        urlPattern: /\/assets\/[^/?#]*(?:mapbox|neshan)[^/?#]*$/i,
+        handler: 'CacheFirst' as const,
+        options: {
+          cacheName: MAP_CACHE,
+          expiration: { maxEntries: 40, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  }
+}
