@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import PrimeVue from 'primevue/config'
+import ConfirmationService from 'primevue/confirmationservice'
+import { persianLocale } from '@/app/primevue'
+import { RequestFailure } from '@/api/client'
+import { setAlertBox } from '@/platform/alertBox'
+import { useUnitVerifyStore } from '@/stores/unitVerify'
+import HomePage from '../HomePage.vue'
+
+const m = vi.hoisted(() => ({
+  toasts: [] as Record<string, unknown>[],
+  loadHome: vi.fn(),
+  loadNewOrderLists: vi.fn(),
+  askProfileCompleted: vi.fn(),
+  askIsVerified: vi.fn(),
+}))
+vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: Record<string, unknown>) => m.toasts.push(t) }) }))
+vi.mock('@/api/home', () => ({ loadHome: m.loadHome, loadNewOrderLists: m.loadNewOrderLists }))
+vi.mock('@/api/profile', async (original) => ({
+  ...(await original<object>()),
+  askProfileCompleted: m.askProfileCompleted,
+  askIsVerified: m.askIsVerified,
+}))
+
+const UNIT = '12345678901234'
+const Blank = { template: '<div />' }
+const lists = (u: number, w: number) => ({ status: 'ok', data: { data: { user_order: Array(u).fill({}), worker_order: Array(w).fill({}) } } })
+const homeBody = (payload: Record<string, unknown>) => ({ status: 'ok', data: { status: 'ok', data: payload } })
+
+let mounted: { unmount(): void } | undefined
+
+async function mountHome() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/HomePage', '/InfoMange', '/NewOrder', '/Wallet', '/Login'].map((path) => ({ path, component: Blank })),
+  })
+  await router.push('/HomePage')
+  await router.isReady()
+  const wrapper = mount(HomePage, {
+    attachTo: document.body,
+    global: {
+      plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService, pinia, router],
+      stubs: { BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' } },
+    },
+  })
+  mounted = wrapper
+  await flushPromises()
+  return { wrapper, router, verify: useUnitVerifyStore(pinia) }
+}
+
+const badge = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) => w.find('[data-testid="new-order-badge"]')
+const dialogText = () => document.querySelector('[role="alertdialog"], [role="dialog"]')?.textContent ?? ''
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.setItem('unit_id', UNIT)
+  m.toasts.length = 0
+  for (const f of [m.loadHome, m.loadNewOrderLists, m.askProfileCompleted, m.askIsVerified]) f.mockReset()
+  m.loadHome.mockResolvedValue(homeBody({ name: 'ابزار نمونه', orders_count: 3, totalWorkerShare: 45000, slider: ['a.png'] }))
+  m.loadNewOrderLists.mockResolvedValue(lists(0, 0))
+  m.askProfileCompleted.mockResolvedValue({ data: 1 })
+  m.askIsVerified.mockResolvedValue({ data: 1 })
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+describe('HomePage', () => {
+  it('shows the header, the figures and the banners of u_home', async () => {
+    const { wrapper } = await mountHome()
+    expect(m.loadHome).toHaveBeenCalledWith(UNIT)
+    expect(wrapper.text()).toContain('فروشگاه : ابزار نمونه')
+    expect(wrapper.get('[data-testid="orders-count"]').text()).toBe('3')
+    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('45000')
+    expect(wrapper.get('[data-testid="banners"]').attributes('data-count')).toBe('1')
+  })
+
+  it('reads "تنظیم نشده" for an empty name and falls back to the default avatar when the picture fails', async () => {
+    m.loadHome.mockResolvedValue(homeBody({ name: '', profile_pic: 'http://shop.test/broken.png' }))
+    const { wrapper } = await mountHome()
+    expect(wrapper.text()).toContain('فروشگاه : تنظیم نشده')
+    const img = wrapper.get('img.home__avatar')
+    expect(img.attributes('src')).toBe('http://shop.test/broken.png')
+    await img.trigger('error')
+    expect(img.attributes('src')).not.toBe('http://shop.test/broken.png')
+    expect(img.attributes('src')).toMatch(/^data:image\/svg\+xml|Default-avatar/)
+  })
+
+  it('polls the new orders every 10 s, shows their sum on the badge and stops when the page closes', async () => {
+    m.loadNewOrderLists.mockResolvedValueOnce(lists(0, 0)).mockResolvedValueOnce(lists(2, 3))
+    const { wrapper } = await mountHome()
+    expect(badge(wrapper).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(m.loadNewOrderLists).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.loadNewOrderLists).toHaveBeenCalledTimes(2)
+    expect(badge(wrapper).text()).toBe('5')
+    wrapper.unmount()
+    mounted = undefined
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(m.loadNewOrderLists).toHaveBeenCalledTimes(2)
+  })
+
+  it('sets the badge to 0 and sends nothing when no unit_id is stored at a poll', async () => {
+    m.loadNewOrderLists.mockResolvedValue(lists(1, 1))
+    const { wrapper } = await mountHome()
+    expect(badge(wrapper).text()).toBe('2')
+    localStorage.removeItem('unit_id')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(m.loadNewOrderLists).toHaveBeenCalledTimes(1)
+    expect(badge(wrapper).exists()).toBe(false)
+  })
+
+  it.each([
+    ['verified', { data: 1 }, { data: 1 }, '/NewOrder', ''],
+    ['pending', { data: 1 }, { data: 0 }, '/HomePage', 'اطلاعات شما در حال بررسی است'],
+    ['unverified', { data: 0 }, { data: 1 }, '/HomePage', 'برای ادامه باید اطلاعات خود را کامل کنید'],
+  ])('a gated tile on a %s shop', async (_name, completed, verified, path, dialog) => {
+    m.askProfileCompleted.mockResolvedValue(completed)
+    m.askIsVerified.mockResolvedValue(verified)
+    const { wrapper, router } = await mountHome()
+    await wrapper.findAll('.tile')[0]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(dialogText()).toContain(dialog)
+  })
+
+  it('before any check has ended a gated tile opens the complete-profile dialog; ungated ones always open', async () => {
+    m.askProfileCompleted.mockReturnValue(new Promise(() => {}))
+    const { wrapper, router, verify } = await mountHome()
+    expect(verify.verificationStatus).toBeNull()
+    await wrapper.findAll('.tile')[3]!.trigger('click')
+    await flushPromises()
+    expect(dialogText()).toContain('تکمیل اطلاعات')
+    expect(router.currentRoute.value.path).toBe('/HomePage')
+    await wrapper.findAll('.tile')[4]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/Wallet')
+  })
+
+  it('a blocked event in a poll removes the unit_id before the alert and then goes to /login', async () => {
+    const seen: (string | null)[] = []
+    setAlertBox({
+      block: async (message) => {
+        seen.push(localStorage.getItem('unit_id'), message)
+      },
+    })
+    m.loadNewOrderLists.mockResolvedValue({ status: 'error', data: { status: 'error', event: 'user_blocked' } })
+    const { router } = await mountHome()
+    expect(seen).toEqual([null, 'دسترسی شما مسدود شده است'])
+    expect(router.currentRoute.value.path.toLowerCase()).toBe('/login')
+  })
+
+  it('acts on an event carried by a failed reply body', async () => {
+    m.loadHome.mockRejectedValue(new RequestFailure('ERR_BAD_RESPONSE', false, 500, { status: 'error', event: 'profile_not_completed', message: 'پروفایل ناقص' }))
+    await mountHome()
+    expect(dialogText()).toContain('پروفایل ناقص')
+    expect(dialogText()).toContain('تکمیل پروفایل')
+  })
+
+  it('signs out after the logout confirmation', async () => {
+    const { wrapper, router } = await mountHome()
+    await wrapper.get('.home__logout').trigger('click')
+    await flushPromises()
+    expect(dialogText()).toContain('آیا مطمئنی میخوای از حساب کاربری خارج بشی؟')
+    const yes = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('بله، خروج'))!
+    yes.click()
+    await flushPromises()
+    expect(localStorage.getItem('unit_id')).toBeNull()
+    expect(m.toasts).toEqual([expect.objectContaining({ severity: 'success', summary: 'خروج موفق', detail: 'شما از حساب کاربری خارج شدید.', life: 3000 })])
+    expect(router.currentRoute.value.path.toLowerCase()).toBe('/login')
+  })
+})

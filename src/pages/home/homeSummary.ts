@@ -1,0 +1,116 @@
+/** What the home page reads from its two calls, and what it does with the backend's events. */
+
+export const POLL_INTERVAL_MS = 10000
+
+export interface HomeSummary {
+  name: string
+  profile_pic: string
+  orders_count: number | string
+  totalWorkerShare: number | string
+  new_orders: number
+}
+
+export function emptySummary(): HomeSummary {
+  return { name: '', profile_pic: '', orders_count: 0, totalWorkerShare: '0', new_orders: 0 }
+}
+
+/** An error record of the backend: `status` "error", maybe an `event` and a `message`. */
+export type EventRecord = Record<string, unknown>
+
+type Obj = Record<string, unknown>
+
+function asObject(v: unknown): Obj | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null
+}
+
+/** Empty, zero or missing: the field's default. */
+function orDefault<T>(v: unknown, fallback: T): T | number | string {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return fallback
+  return typeof v === 'number' || typeof v === 'string' ? v : fallback
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export type HomeReading =
+  | { kind: 'event'; record: EventRecord }
+  | { kind: 'summary'; summary: Omit<HomeSummary, 'new_orders'>; slider: string[] }
+
+/** u_home: the record is the body's `data`; the payload its `data`, else the record itself. */
+export function readHome(body: unknown): HomeReading {
+  const record = asObject(asObject(body)?.data)
+  if (record?.status === 'error') return { kind: 'event', record }
+  const payload = asObject(present(record?.data) ? record?.data : record) ?? {}
+  const slider = Array.isArray(payload.slider) ? payload.slider.filter((s): s is string => typeof s === 'string') : []
+  return {
+    kind: 'summary',
+    summary: {
+      name: textOf(payload.name),
+      profile_pic: textOf(payload.profile_pic),
+      orders_count: orDefault(payload.orders_count, 0),
+      totalWorkerShare: orDefault(payload.totalWorkerShare, '0'),
+    },
+    slider,
+  }
+}
+
+export type NewOrderReading = { kind: 'event'; record: EventRecord } | { kind: 'count'; count: number }
+
+/** u_new_order: the lists are in `data.data`, else `data`; their two lengths make the badge. */
+export function readNewOrders(body: unknown): NewOrderReading {
+  const data = asObject(body)?.data
+  const dataObj = asObject(data)
+  if (dataObj?.status === 'error') return { kind: 'event', record: dataObj }
+  const lists = asObject(present(dataObj?.data) ? dataObj?.data : data) ?? {}
+  const length = (v: unknown) => (Array.isArray(v) ? v.length : 0)
+  return { kind: 'count', count: length(lists.user_order) + length(lists.worker_order) }
+}
+
+export type VerificationGate = 'open' | 'under-review' | 'complete-profile'
+
+/** Where a gated tile leads for each verification status (null: no check has ended yet). */
+export function gateFor(status: string | null | undefined): VerificationGate {
+  if (status === 'verified') return 'open'
+  if (status === 'pending') return 'under-review'
+  return 'complete-profile'
+}
+
+export const BLOCKED_DEFAULT = 'دسترسی شما مسدود شده است'
+
+export interface ServerEventActions {
+  /** removes the stored unit_id */
+  signOut(): void
+  /** the blocking alert box; resolves when dismissed */
+  blockingAlert(message: string): Promise<void>
+  goToLogin(): void
+  completeProfile(message?: string): void
+  systemMessage(message: string): void
+}
+
+function messageText(record: EventRecord): string | undefined {
+  const m = record.message
+  return typeof m === 'string' && m.trim() !== '' ? m : undefined
+}
+
+/** Reacts to an error record: a blocked account, an incomplete profile, or any message. */
+export async function handleServerEvent(record: unknown, act: ServerEventActions): Promise<void> {
+  const e = asObject(record)
+  if (!e) return
+  if (e.event === 'user_blocked') {
+    act.signOut()
+    await act.blockingAlert(messageText(e) ?? BLOCKED_DEFAULT)
+    act.goToLogin()
+    return
+  }
+  if (e.event === 'profile_not_completed') {
+    act.completeProfile(messageText(e))
+    return
+  }
+  const message = messageText(e)
+  if (message) act.systemMessage(message)
+}
