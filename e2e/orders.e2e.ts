@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test'
+import { sim, signInAs, unitIdOf } from './helpers.ts'
+
+const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]`)
+/** amounts use the phone's own grouping; the browser runs with the Persian locale */
+const phoneAmount = (n: number) => n.toLocaleString('fa-IR')
+const toast = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+
+async function chooseKind(page: Page, label: 'سفارش کاربر' | 'سفارش استادکار') {
+  await page.getByTestId('kind-selector').getByRole('button', { name: label }).click()
+}
+
+test.describe('the road of an order', () => {
+  let unit = ''
+  test.beforeAll(() => {
+    unit = unitIdOf()
+  })
+
+  test('a user order: confirmed on the new page, completed on the confirmed page, seen completed, wallet credited', async ({ page }) => {
+    const id = sim('order', 'user', unit, '--items', '2')
+    await signInAs(page, unit, '/NewOrder')
+    await expect(page.getByRole('heading', { name: 'سفارشات جدید' })).toBeVisible()
+    // the page opens on craftsmen's orders
+    await expect(card(page, id)).toHaveCount(0)
+    await chooseKind(page, 'سفارش کاربر')
+    const placed = card(page, id)
+    await expect(placed.getByTestId('order-title')).toHaveText('سفارش خرید کالا')
+    await expect(placed.getByTestId('row-count')).toContainText('2')
+    await expect(placed.getByTestId('row-payment')).toContainText('پرداخت شده')
+    const number = (await placed.getByTestId('order-number').textContent())!.trim()
+
+    await placed.getByText('مشاهده جزئیات').click()
+    const details = page.getByRole('dialog', { name: 'جزئیات سفارش' })
+    await expect(details.getByTestId('address-only')).toBeVisible()
+    await details.getByRole('button', { name: /close|بستن/i }).click()
+
+    await placed.getByRole('button', { name: 'تایید سفارش' }).click()
+    await expect(toast(page, 'سفارش تایید شد.')).toBeVisible()
+    await expect(card(page, id)).toHaveCount(0)
+
+    await page.goto('/ConfirmedOrders')
+    await chooseKind(page, 'سفارش کاربر')
+    const current = card(page, id)
+    await expect(current.getByTestId('row-total')).toContainText('ریال')
+    await current.getByRole('button', { name: 'تکمیل و ارسال سفارش' }).click()
+    await expect(toast(page, 'سفارش تکمیل و ارسال شد.')).toBeVisible()
+    await expect(card(page, id)).toHaveCount(0)
+
+    await page.goto('/CompletedOrders')
+    await chooseKind(page, 'سفارش کاربر')
+    const done = card(page, id)
+    await expect(done.getByTestId('row-payment')).toContainText('پرداخت شده')
+    await expect(done.getByRole('button', { name: 'لغو سفارش' })).toHaveCount(0)
+    await done.getByText('مشاهده جزئیات').click()
+    await expect(page.getByRole('dialog').getByTestId('info-table')).toBeVisible()
+    await expect(page.getByRole('dialog').locator('[aria-current="step"]')).toContainText('تکمیل و در حال ارسال')
+
+    await page.goto('/Wallet')
+    await expect(page.getByText(`واریز سهم سفارش ${number}`)).toBeVisible()
+  })
+
+  test('a worker order: an estimate sent, accepted by the craftsman, then completed', async ({ page }) => {
+    const id = sim('order', 'worker', unit)
+    await signInAs(page, unit, '/NewOrder')
+    const job = card(page, id)
+    await expect(job.getByTestId('row-delivery')).toBeVisible()
+    await expect(job.getByRole('button', { name: 'تایید سفارش' })).toHaveCount(0)
+    await job.getByRole('button', { name: 'درج پیشنهاد قیمت' }).click()
+
+    const dialog = page.getByRole('dialog', { name: 'برآورد تعداد و قیمت خرید را وارد کنید' })
+    await dialog.getByRole('button', { name: 'درج قیمت پیشنهادی' }).click()
+    await expect(toast(page, 'لطفا محصول را انتخاب کنید')).toBeVisible()
+
+    await dialog.getByTestId('proposal-product').click()
+    await page.locator('.p-select-overlay [role="option"]').first().click()
+    await dialog.locator('#proposal-count').fill('۱۲')
+    await expect(dialog.locator('#proposal-count')).toHaveValue('12')
+    await dialog.getByTestId('proposal-unit').click()
+    await page.locator('.p-select-overlay [role="option"]', { hasText: 'متر مربع' }).click()
+    await dialog.locator('#proposal-price').fill('۱۵۰۰۰۰۰')
+    await expect(dialog.locator('#proposal-price')).toHaveValue('1,500,000')
+
+    await dialog.getByRole('button', { name: 'قوانین ثبت پیشنهاد' }).click()
+    const rules = page.getByRole('dialog', { name: 'قوانین ثبت پیشنهاد' })
+    await expect(rules.locator('.rich-text')).not.toBeEmpty()
+    await rules.getByRole('button', { name: 'متوجه شدم' }).click()
+
+    await dialog.locator('#proposal-rules').check()
+    await dialog.getByRole('button', { name: 'درج قیمت پیشنهادی' }).click()
+    await expect(toast(page, 'پیشنهاد قیمت شما ثبت شد.')).toBeVisible()
+    await expect(dialog).toBeHidden()
+
+    // after the next load the estimate is on the card instead of the button
+    await page.reload()
+    await expect(job.getByTestId('row-estimate')).toContainText('12 متر مربع')
+    await expect(job.getByTestId('row-estimate')).toContainText(phoneAmount(1_500_000))
+    await expect(job.getByRole('button', { name: 'درج پیشنهاد قیمت' })).toHaveCount(0)
+
+    expect(sim('accept-estimate', id)).toContain('تایید فروشگاه')
+    await page.goto('/ConfirmedOrders')
+    await card(page, id).getByRole('button', { name: 'تکمیل و ارسال سفارش' }).click()
+    await expect(toast(page, 'سفارش تکمیل و ارسال شد.')).toBeVisible()
+    await expect(card(page, id)).toHaveCount(0)
+    await page.goto('/CompletedOrders')
+    await expect(card(page, id).getByTestId('row-total')).toContainText(phoneAmount(1_500_000))
+  })
+
+  test('the new-order badge on the home page follows new orders', async ({ page }) => {
+    test.setTimeout(60_000)
+    await signInAs(page, unit, '/HomePage')
+    const badge = page.getByTestId('new-order-badge')
+    await expect(badge).toBeVisible()
+    const before = Number((await badge.textContent())!.trim())
+    sim('order', 'user', unit)
+    await expect(badge).toHaveText(String(before + 1), { timeout: 15_000 })
+  })
+})
