@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test'
+import { sim, unitIdOf } from './helpers.ts'
+
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
+
+/** A number no other journey uses: 0935 and seven random digits. */
+function freshPhone(): string {
+  return '0935' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0')
+}
+
+function toPersian(digits: string): string {
+  return digits.replace(/\d/g, (d) => PERSIAN[Number(d)]!)
+}
+
+/** The code of the last SMS the backend sent to the number. */
+function smsCode(phone: string): string {
+  const code = /(?<![A-Za-z0-9_])\d{4}(?![A-Za-z0-9_])/.exec(sim('sms', phone))?.[0]
+  if (!code) throw new Error(`no code sent to ${phone}`)
+  return code
+}
+
+async function askForCode(page: Page, phone: string, typed = phone) {
+  await page.goto('/Login')
+  const field = page.getByPlaceholder('09...')
+  await field.pressSequentially(typed)
+  await expect(field).toHaveValue(phone)
+  const button = page.getByRole('button', { name: 'دریافت کد فعالسازی' })
+  await expect(button).toBeDisabled()
+  await page.getByLabel('ورود شما به منزله پذیرش').check()
+  await button.click()
+  await expect(page).toHaveURL(/\/OTP$/)
+  await expect(page.getByText('کد تأیید ارسال شد')).toBeVisible()
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('رقم 1').click()
+  await page.keyboard.type(code)
+}
+
+test.describe('sign-in and registration', () => {
+  test('a new number signs in with the texted code, registers and lands on the home page', async ({ page }) => {
+    const phone = freshPhone()
+    // typed in Persian digits: the field keeps ASCII digits
+    await askForCode(page, phone, toPersian(phone))
+    await expect(page.getByText(`کد ارسال شده به شماره ${phone} را وارد کنید`)).toBeVisible()
+    await expect(page.getByTestId('resend')).toHaveText(/ارسال مجدد \(\d+\) ثانیه/)
+    await typeCode(page, smsCode(phone))
+
+    await expect(page).toHaveURL(/\/Register$/)
+    await expect(page.getByPlaceholder('شماره تماس')).toHaveValue(phone)
+    // province 1 and city 100 are chosen for the owner
+    await expect(page.getByRole('combobox', { name: 'انتخاب استان' })).toHaveText('تهران')
+    await expect(page.getByRole('combobox', { name: 'انتخاب شهر' })).toHaveText('تهران')
+
+    await page.getByRole('button', { name: 'ثبت نام' }).click()
+    await expect(page.getByText('نام فروشگاه را وارد کنید.')).toBeVisible()
+    await expect(page.getByText('اطلاعات ناقص است')).toBeVisible()
+
+    await page.getByPlaceholder('نام و نام خانوادگی مدیر فروشگاه').fill('نرگس کاظمی')
+    await page.getByPlaceholder('نام فروشگاه').fill('ابزار نرگس')
+    await page.getByLabel('آدرس دقیق محل فروشگاه').fill('تهران، خیابان شریعتی، پلاک 40')
+    await page.getByRole('button', { name: 'ثبت نام' }).click()
+
+    await expect(page).toHaveURL(/\/HomePage$/)
+    await expect(page.getByText('ثبتنام موفق')).toBeVisible()
+    const stored = await page.evaluate(() => localStorage.getItem('unit_id'))
+    expect(stored).toBe(unitIdOf(phone))
+  })
+
+  test('the demo shop signs in with its code and lands on the home page', async ({ page }) => {
+    await askForCode(page, '09120000000')
+    await typeCode(page, smsCode('09120000000'))
+    await expect(page).toHaveURL(/\/HomePage$/)
+    await expect(page.getByText('خوش آمدید')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBe(unitIdOf())
+  })
+
+  test('a wrong code says so and keeps the page with the code in the boxes', async ({ page }) => {
+    const phone = freshPhone()
+    await askForCode(page, phone)
+    const wrong = smsCode(phone) === '1234' ? '4321' : '1234'
+    await typeCode(page, wrong)
+    await expect(page.getByText('کد اشتباه')).toBeVisible()
+    await expect(page).toHaveURL(/\/OTP$/)
+    await expect(page.getByLabel('رقم 4')).toHaveValue(wrong[3]!)
+    expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBeNull()
+  })
+
+  test('the terms and privacy links open while signed out', async ({ page }) => {
+    await page.goto('/Login')
+    await page.getByRole('link', { name: 'شرایط و قوانین' }).click()
+    await expect(page).toHaveURL(/\/TermsPage$/)
+    await page.goBack()
+    await page.getByRole('link', { name: 'حریم خصوصی' }).click()
+    await expect(page).toHaveURL(/\/PrivacyPage$/)
+  })
+
+  test('the code page without a number goes back to the login page', async ({ page }) => {
+    await page.goto('/OTP')
+    await expect(page).toHaveURL(/\/Login$/)
+  })
+})
