@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { TicketSummary } from '@/api/support'
+import { setDialer } from '@/platform/dialer'
+import { useTicketStore } from '@/stores/ticket'
+import SupportPage from '../SupportPage.vue'
+import { bodyText, deferred, mountAt } from './harness'
+
+const m = vi.hoisted(() => ({
+  toasts: [] as { severity: string; summary: string; detail: string; life: number }[],
+  listTickets: vi.fn(),
+  fetchSupportPhone: vi.fn(),
+  fetchAboutUs: vi.fn(),
+}))
+vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: (typeof m.toasts)[number]) => m.toasts.push(t) }) }))
+vi.mock('@/api/support', async (original) => ({ ...(await original<object>()), listTickets: m.listTickets }))
+vi.mock('@/api/publicInfo', async (original) => ({
+  ...(await original<object>()),
+  fetchSupportPhone: m.fetchSupportPhone,
+  fetchAboutUs: m.fetchAboutUs,
+}))
+
+const ticket = (i: number, over: Partial<TicketSummary> = {}): TicketSummary => ({
+  id: i,
+  title: `موضوع ${i}`,
+  ticket_number: 1000 + i,
+  status: 'open',
+  last_message: `پیام ${i}`,
+  last_message_at_jalali: '1403/05/12 14:30',
+  ...over,
+})
+const many = (n: number) => Array.from({ length: n }, (_, i) => ticket(i + 1))
+const answer = (data: TicketSummary[], counts = { all: data.length, open: data.length, closed: 0 }) => ({ status: true, data, counts })
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', '12345678901234')
+  m.toasts.length = 0
+  m.listTickets.mockReset()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+const cards = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) => w.findAll('[data-testid="ticket-card"]')
+
+describe('SupportPage list', () => {
+  it('loads the "all" list on entry and draws each card with its split date and time', async () => {
+    m.listTickets.mockResolvedValue(answer([ticket(1), ticket(2, { status: 'pending', last_message_at_jalali: '1403/01/02' })]))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    expect(m.listTickets).toHaveBeenCalledWith('12345678901234', 'all')
+    const [a, b] = cards(wrapper)
+    expect(a!.get('[data-testid="ticket-date"]').text()).toBe('1403/05/12')
+    expect(a!.get('[data-testid="ticket-time"]').text()).toBe('14:30')
+    expect(a!.get('[data-testid="ticket-tag"]').text()).toBe('باز')
+    expect(b!.get('[data-testid="ticket-date"]').text()).toBe('1403/01/02')
+    expect(b!.get('[data-testid="ticket-time"]').text()).toBe('')
+    expect(b!.get('[data-testid="ticket-tag"]').text()).toBe('بسته')
+    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('2')
+  })
+
+  it.each([
+    [5, false, [5]],
+    [6, true, [5, 1]],
+    [11, true, [5, 5, 1]],
+  ])('%i tickets: paginator %s, pages of %j', async (n, paginator, pages) => {
+    m.listTickets.mockResolvedValue(answer(many(n)))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    expect(wrapper.find('.p-paginator').exists()).toBe(paginator)
+    const seen: number[] = []
+    for (let p = 0; p < pages.length; p++) {
+      seen.push(cards(wrapper).length)
+      if (p < pages.length - 1) {
+        await wrapper.get('.p-paginator-next').trigger('click')
+      }
+    }
+    expect(seen).toEqual(pages)
+  })
+
+  it('a tab change goes back to the first page and loads that state', async () => {
+    m.listTickets.mockResolvedValue(answer(many(7)))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    await wrapper.get('.p-paginator-next').trigger('click')
+    expect(cards(wrapper)[0]!.text()).toContain('موضوع 6')
+
+    m.listTickets.mockResolvedValue(answer(many(6).map((t) => ({ ...t, title: `باز ${t.id}` }))))
+    await wrapper.get('[data-testid="tab-open"]').trigger('click')
+    await flushPromises()
+    expect(m.listTickets).toHaveBeenLastCalledWith('12345678901234', 'open')
+    expect(cards(wrapper)).toHaveLength(5)
+    expect(cards(wrapper)[0]!.text()).toContain('باز 1')
+  })
+
+  it('shows the empty notice only once an empty list has arrived, not while loading', async () => {
+    const pending = deferred<unknown>()
+    m.listTickets.mockReturnValue(pending.promise)
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    expect(wrapper.text()).not.toContain('تیکتی پیدا نشد')
+    pending.resolve(answer([]))
+    await flushPromises()
+    expect(wrapper.text()).toContain('تیکتی پیدا نشد')
+    expect(wrapper.text()).toContain('در این بخش هنوز هیچ تیکتی ثبت نشده است.')
+  })
+
+  it.each([
+    ['a refusal with a message', () => Promise.resolve({ status: false, message: 'دسترسی ندارید' }), 'دسترسی ندارید'],
+    ['a refusal without one', () => Promise.resolve({ status: 'ok' }), 'خطا در دریافت اطلاعات'],
+    ['a failed call', () => Promise.reject(new Error('down')), 'خطا در ارتباط با سرور'],
+  ])('%s shows its toast and keeps the list and counts', async (_n, next, detail) => {
+    m.listTickets.mockResolvedValue(answer(many(2), { all: 2, open: 2, closed: 0 }))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    m.listTickets.mockImplementation(next)
+    await wrapper.get('[data-testid="tab-closed"]').trigger('click')
+    await flushPromises()
+    expect(m.toasts).toEqual([{ severity: 'error', summary: 'خطا', detail, life: 3000 }])
+    expect(cards(wrapper)).toHaveLength(2)
+    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('2')
+  })
+
+  it('opens a conversation through the store, keeping the list in the history', async () => {
+    m.listTickets.mockResolvedValue(answer([ticket(4)]))
+    const { wrapper, router } = await mountAt(SupportPage, '/Support')
+    await wrapper.get('[data-testid="open-ticket"]').trigger('click')
+    await flushPromises()
+    expect(useTicketStore().currentTicket).toMatchObject({ id: 4 })
+    expect(router.currentRoute.value.name).toBe('support-room')
+    router.back()
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Support'))
+  })
+})
+
+describe('SupportPage quick actions', () => {
+  const dial = vi.fn()
+  afterEach(() => dial.mockReset())
+
+  async function choose(wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], label: string) {
+    await wrapper.get('.p-speeddial-button').trigger('click')
+    const action = wrapper.findAll('.dial-action').find((b) => b.text() === label)!
+    await action.trigger('click')
+    await flushPromises()
+  }
+
+  it('on a phone, "تماس با ما" dials the number and shows no dialog', async () => {
+    m.listTickets.mockResolvedValue(answer([]))
+    m.fetchSupportPhone.mockResolvedValue('02191001234')
+    setDialer({ isPhoneDevice: () => true, dial })
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    await choose(wrapper, 'تماس با ما')
+    expect(dial).toHaveBeenCalledWith('02191001234')
+    expect(document.querySelector('.p-dialog')).toBeNull()
+  })
+
+  it('elsewhere it shows the number as a tel: link built from its digits', async () => {
+    m.listTickets.mockResolvedValue(answer([]))
+    m.fetchSupportPhone.mockResolvedValue('021-9100 1234')
+    setDialer({ isPhoneDevice: () => false, dial })
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    await choose(wrapper, 'تماس با ما')
+    expect(dial).not.toHaveBeenCalled()
+    const dialog = document.querySelector('.p-dialog')!
+    expect(dialog.textContent).toContain('شماره تماس:')
+    expect(dialog.querySelector('.p-dialog-title')?.textContent).toBe('تماس با ما')
+    expect(dialog.querySelector('a')?.getAttribute('href')).toBe('tel:02191001234')
+  })
+
+  it('"درباره ما" shows the about-us text as rich text once it has arrived', async () => {
+    m.listTickets.mockResolvedValue(answer([]))
+    m.fetchAboutUs.mockResolvedValue('<p><strong>تولمیرا</strong> بازار محلی</p>')
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    await choose(wrapper, 'درباره ما')
+    const dialog = document.querySelector('.p-dialog')!
+    expect(dialog.querySelector('.p-dialog-title')?.textContent).toBe('درباره ما')
+    expect(dialog.querySelector('.rich-text strong')?.textContent).toBe('تولمیرا')
+  })
+
+  it.each([
+    ['تماس با ما', m.fetchSupportPhone],
+    ['درباره ما', m.fetchAboutUs],
+  ])('a failed "%s" call shows its toast and opens nothing', async (label, fetcher) => {
+    m.listTickets.mockResolvedValue(answer([]))
+    fetcher.mockRejectedValue(new Error('down'))
+    setDialer({ isPhoneDevice: () => false, dial })
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    await choose(wrapper, label)
+    expect(m.toasts).toEqual([{ severity: 'error', summary: 'خطا', detail: 'خطا در دریافت اطلاعات', life: 3000 }])
+    expect(document.querySelector('.p-dialog')).toBeNull()
+    expect(bodyText()).not.toContain('شماره تماس:')
+  })
+})

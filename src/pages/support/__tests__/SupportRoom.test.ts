@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { TicketMessage } from '@/api/support'
+import { useTicketStore } from '@/stores/ticket'
+import SupportRoom from '../SupportRoom.vue'
+import { deferred, mountAt } from './harness'
+
+const m = vi.hoisted(() => ({ loadTicketRoom: vi.fn(), addTicketMessage: vi.fn() }))
+vi.mock('@/api/support', async (original) => ({
+  ...(await original<object>()),
+  loadTicketRoom: m.loadTicketRoom,
+  addTicketMessage: m.addTicketMessage,
+}))
+
+const msg = (id: number, sender_type: string, message: string): TicketMessage => ({
+  id,
+  sender_type,
+  message,
+  created_at: '2024-03-01T10:05:00.000Z',
+})
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', '12345678901234')
+  m.loadTicketRoom.mockReset()
+  m.addTicketMessage.mockReset()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+async function enter(status: string, messages: TicketMessage[] = [msg(1, 'unit', 'سلام'), msg(2, 'admin', 'در خدمتیم')]) {
+  m.loadTicketRoom.mockResolvedValue({ status: true, ticket: { title: 'لغو سفارش', ticket_number: '4521877', status }, data: messages })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useTicketStore().setCurrentTicket({ id: 9, title: 'لغو سفارش', ticket_number: '4521877', status, last_message: '' })
+  const r = await mountAt(SupportRoom, '/support-room', { pinia })
+  return r.wrapper
+}
+
+const tag = (w: Awaited<ReturnType<typeof enter>>) => w.get('[data-testid="room-tag"]')
+const input = (w: Awaited<ReturnType<typeof enter>>) => w.get('textarea')
+const sendButton = (w: Awaited<ReturnType<typeof enter>>) => w.get('[data-testid="room-send"]')
+
+describe('SupportRoom on entry', () => {
+  it('with no ticket chosen replaces itself with the list, leaving no entry to come back to, and loads nothing', async () => {
+    const { router } = await mountAt(SupportRoom, '/support-room', { from: '/HomePage' })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Support'))
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('HomePage'))
+    expect(m.loadTicketRoom).not.toHaveBeenCalled()
+  })
+
+  it('loads the ticket by the store’s id and draws unit and admin bubbles apart, others as neither', async () => {
+    const w = await enter('open', [msg(1, 'unit', 'سلام'), msg(2, 'admin', 'در خدمتیم'), msg(3, 'bot', 'خودکار')])
+    expect(m.loadTicketRoom).toHaveBeenCalledWith('12345678901234', 9)
+    expect(w.get('[data-testid="room-title"]').text()).toBe('لغو سفارش')
+    expect(w.get('[data-testid="room-number"]').text()).toBe('4521877')
+    const bubbles = w.findAll('[data-testid="bubble"]')
+    expect(bubbles.map((b) => b.attributes('data-sender'))).toEqual(['unit', 'admin', 'other'])
+    expect(bubbles[0]!.classes()).toContain('bubble--unit')
+    expect(bubbles[1]!.classes()).toContain('bubble--admin')
+    expect(bubbles[2]!.classes()).not.toContain('bubble--unit')
+    expect(bubbles[2]!.classes()).not.toContain('bubble--admin')
+    expect(bubbles[0]!.find('small').text()).toMatch(/^[۰-۹]{2}:[۰-۹]{2}$/)
+  })
+
+  it.each([
+    ['open', 'باز', 'p-tag-success', false],
+    ['closed', 'بسته', 'p-tag-secondary', true],
+    ['pending', 'بسته', 'p-tag-secondary', false],
+  ])('a ticket %s shows the tag %s and locks the composer: %s', async (status, label, cls, locked) => {
+    const w = await enter(status)
+    expect(tag(w).text()).toBe(label)
+    expect(tag(w).classes()).toContain(cls)
+    expect(w.find('[data-testid="room-locked"]').exists()).toBe(locked)
+    if (locked) expect(w.get('[data-testid="room-locked"]').text()).toContain('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')
+    expect((input(w).element as HTMLTextAreaElement).disabled).toBe(locked)
+    await input(w).setValue('پیام')
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(locked)
+  })
+
+  it('a refused room answer leaves an empty card tagged closed and no messages', async () => {
+    m.loadTicketRoom.mockResolvedValue({ status: false, message: 'تیکت یافت نشد.' })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useTicketStore().setCurrentTicket({ id: 3, title: 'x', ticket_number: 1, status: 'open', last_message: '' })
+    const { wrapper } = await mountAt(SupportRoom, '/support-room', { pinia })
+    expect(wrapper.get('[data-testid="room-title"]').text()).toBe('')
+    expect(tag(wrapper).text()).toBe('بسته')
+    expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+  })
+})
+
+describe('SupportRoom composer', () => {
+  it('keeps send disabled for blanks, and Enter on blanks sends nothing', async () => {
+    const w = await enter('open')
+    await input(w).setValue('   ')
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(true)
+    await input(w).trigger('keydown', { key: 'Enter' })
+    expect(m.addTicketMessage).not.toHaveBeenCalled()
+  })
+
+  it('Enter sends the trimmed text and adds it at the end with the backend’s id and time; the composer empties', async () => {
+    m.addTicketMessage.mockResolvedValue({ status: true, data: { id: 77, created_at: '2024-03-01T11:00:00.000Z' } })
+    const w = await enter('open')
+    await input(w).setValue('  کی پیگیری می‌شود؟ ')
+    const ev = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true })
+    input(w).element.dispatchEvent(ev)
+    await flushPromises()
+    expect(ev.defaultPrevented).toBe(true)
+    expect(m.addTicketMessage).toHaveBeenCalledWith('12345678901234', 9, 'کی پیگیری می‌شود؟')
+    const last = w.findAll('[data-testid="bubble"]').at(-1)!
+    expect(last.attributes('data-sender')).toBe('unit')
+    expect(last.find('p').text()).toBe('کی پیگیری می‌شود؟')
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it.each(['shiftKey', 'ctrlKey', 'altKey', 'metaKey'])('Enter with %s breaks the line instead of sending', async (mod) => {
+    const w = await enter('open')
+    await input(w).setValue('خط اول')
+    const ev = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, [mod]: true })
+    input(w).element.dispatchEvent(ev)
+    await flushPromises()
+    expect(ev.defaultPrevented).toBe(false)
+    expect(m.addTicketMessage).not.toHaveBeenCalled()
+  })
+
+  it('a sent message whose answer has no data is shown at the end with the current time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 1, 8, 4))
+    try {
+      m.addTicketMessage.mockResolvedValue({ status: true })
+      const w = await enter('open')
+      await input(w).setValue('سلام')
+      await sendButton(w).trigger('click')
+      await flushPromises()
+      const last = w.findAll('[data-testid="bubble"]').at(-1)!
+      expect(last.find('small').text()).toBe('۰۸:۰۴')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['refused', () => Promise.resolve({ status: false, message: 'این تیکت بسته شده است' })],
+    ['failed', () => Promise.reject(new Error('down'))],
+  ])('a %s send keeps the text and adds nothing', async (_n, next) => {
+    m.addTicketMessage.mockImplementation(next)
+    const w = await enter('open')
+    await input(w).setValue('پیام مهم')
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('پیام مهم')
+    expect(w.findAll('[data-testid="bubble"]')).toHaveLength(2)
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('sends one message at a time', async () => {
+    const pending = deferred<unknown>()
+    m.addTicketMessage.mockReturnValue(pending.promise)
+    const w = await enter('open')
+    await input(w).setValue('یک')
+    await input(w).trigger('keydown', { key: 'Enter' })
+    await input(w).trigger('keydown', { key: 'Enter' })
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(true)
+    pending.resolve({ status: true })
+    await flushPromises()
+    expect(m.addTicketMessage).toHaveBeenCalledTimes(1)
+  })
+})
