@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signInAs, unitIdOf } from './helpers.ts'
+
+const BRICK = 'e2e/fixtures/product-brick.png'
+
+function card(page: Page, name: string) {
+  return page.getByTestId('product-card').filter({ hasText: name })
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await page.getByRole('dialog').getByRole('combobox', { name: field }).click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+}
+
+test.describe('the catalogue', () => {
+  test('search and the category chips narrow the list', async ({ page }) => {
+    await signInAs(page, unitIdOf(), '/ProductManagement')
+    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
+    await expect(card(page, 'لوله مسی')).toBeVisible()
+
+    await page.getByPlaceholder('جستجو...').fill('لوله')
+    await expect(card(page, 'میلگرد آجدار ۱۶')).toHaveCount(0)
+    await expect(card(page, 'لوله مسی')).toBeVisible()
+    await page.getByPlaceholder('جستجو...').fill('چیزی که نیست')
+    await expect(page.getByText('هیچ محصولی یافت نشد')).toBeVisible()
+    await page.getByPlaceholder('جستجو...').fill('')
+
+    await page.getByRole('listitem').filter({ hasText: 'آهن‌آلات و میلگرد' }).click()
+    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
+    await expect(card(page, 'لوله مسی')).toHaveCount(0)
+    await page.getByRole('listitem').filter({ hasText: 'همه' }).click()
+    await expect(card(page, 'لوله مسی')).toBeVisible()
+  })
+
+  test('a product is added with a picture, repriced, renamed, marked unavailable and deleted', async ({ page }) => {
+    const name = `آجر سفال ${Date.now()}`
+    const renamed = `${name} نما`
+    await signInAs(page, unitIdOf(), '/ProductManagement')
+    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
+
+    // add
+    await page.getByRole('button', { name: 'افزودن محصول' }).click()
+    const dialog = page.getByRole('dialog')
+    await choose(page, 'دسته بندی محصول', 'آجر و بلوک')
+    await dialog.getByLabel('نام محصول').fill(name)
+    await dialog.getByLabel('توضیحات').fill('آجر سفال ده سوراخ')
+    await dialog.getByLabel('قیمت اصلی (ریال)').fill('250000')
+    await choose(page, 'واحد فروش', 'عدد')
+    await choose(page, 'نوع متریال', 'سایر')
+    await dialog.getByTestId('picture-pic1').locator('input[type=file]').setInputFiles(BRICK)
+    await expect(page.getByText('تصویر شاخص آپلود شد')).toBeVisible()
+    await expect(dialog.getByRole('img', { name: 'تصویر شاخص' })).toBeVisible()
+    await dialog.getByRole('button', { name: 'ثبت محصول' }).click()
+
+    // the app restarts in place and lists the new product with its stored picture
+    await expect(page).toHaveURL(/\/ProductManagement$/)
+    const added = card(page, name)
+    await expect(added).toBeVisible()
+    const picture = added.getByRole('img', { name })
+    await expect(picture).toHaveAttribute('src', /\/uploads\/product_pic\/product_pic_\d+_[0-9a-f]+\.png$/)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64)
+    await expect(added.getByTestId('product-price')).toHaveText('۲۵۰٬۰۰۰ ریال')
+
+    // reprice: a discount not below the price is refused and the dialog stays
+    await added.getByRole('button', { name: 'قیمت' }).click()
+    const priceDialog = page.getByRole('dialog', { name: 'ویرایش قیمت' })
+    await priceDialog.getByPlaceholder('قیمت اصلی').fill('300000')
+    await priceDialog.getByPlaceholder('قیمت تخفیف').fill('300000')
+    await priceDialog.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    await expect(page.getByText('قیمت تخفیف باید کمتر از قیمت اصلی باشد')).toBeVisible()
+    await priceDialog.getByPlaceholder('قیمت تخفیف').fill('280000')
+    await priceDialog.getByRole('button', { name: 'ثبت تغییرات' }).click()
+    await expect(page.getByText('قیمت با موفقیت ویرایش شد')).toBeVisible()
+    await expect(priceDialog).toHaveCount(0)
+    await expect(added.getByTestId('product-price')).toContainText('۲۸۰٬۰۰۰ ریال')
+    await expect(added.getByTestId('product-price').locator('s')).toHaveText('۳۰۰٬۰۰۰ ریال')
+
+    // rename
+    await added.getByRole('button', { name: 'ویرایش' }).click()
+    const editDialog = page.getByRole('dialog', { name: 'ویرایش محصول' })
+    await expect(editDialog.getByLabel('نام محصول')).toHaveValue(name)
+    await editDialog.getByLabel('نام محصول').fill(renamed)
+    await editDialog.getByRole('button', { name: 'ذخیره تغییرات' }).click()
+    await expect(page.getByText('محصول با موفقیت ویرایش شد')).toBeVisible()
+    const edited = card(page, renamed)
+    await expect(edited).toBeVisible()
+
+    // unavailable: stock 0, still listed
+    await edited.getByRole('button', { name: 'ناموجود' }).click()
+    await expect(edited).toContainText('موجودی: 0 عدد')
+
+    // delete: announced at once, then gone
+    await edited.getByRole('button', { name: 'حذف' }).click()
+    await expect(page.getByText('حذف محصول', { exact: true })).toBeVisible()
+    await expect(card(page, renamed)).toHaveCount(0)
+    await page.reload()
+    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
+    await expect(card(page, renamed)).toHaveCount(0)
+  })
+})
