@@ -1,0 +1,146 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import { rootDir } from '../config/settings.ts'
+import { E2E_DIR } from './env.ts'
+
+/** Waits until the offline worker has its precache and controls the page. */
+async function offlineWorkerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 })
+}
+
+test.describe('the app without a network', () => {
+  test('after one visit "/NewOrder" opens the app offline and a backend call shows the internet alert', async ({ page, context }) => {
+    await page.goto('/')
+    await offlineWorkerReady(page)
+
+    await context.setOffline(true)
+    try {
+      const answer = await page.goto('/NewOrder')
+      expect(answer?.fromServiceWorker()).toBe(true)
+      // the guard sends a signed-out owner to the login page
+      await expect(page).toHaveURL(/\/Login$/)
+      await expect(page.locator('#app > *')).not.toHaveCount(0)
+
+      // the splash page asks the backend for the published version: offline, the client's alert says so
+      await page.goto('/')
+      await expect(page.getByTestId('app-alert')).toBeVisible()
+      await expect(page).toHaveURL(/\/$/)
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+
+  test('backend calls are never answered from the cache', async ({ page }) => {
+    await page.goto('/')
+    await offlineWorkerReady(page)
+    // a backend address is no app page: the worker passes it to the backend, which answers it itself
+    const answer = await page.evaluate(async () => {
+      const r = await fetch('/api/no_such_endpoint', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
+      return { status: r.status, type: r.headers.get('content-type') ?? '' }
+    })
+    expect(answer.status).not.toBe(200)
+    expect(answer.type).not.toContain('text/html')
+    const navigation = await page.goto('/api/no_such_page')
+    expect(navigation?.fromServiceWorker()).toBe(false)
+  })
+})
+
+// A second site of our own, so that it can be rebuilt while a browser has the older version.
+const PORT = 8190
+const SITE = `http://localhost:${PORT}`
+const SITE_DIR = resolve(E2E_DIR, `rebuild-${PORT}`)
+const siteEnv: Record<string, string> = {
+  PORT: String(PORT),
+  HOST: '127.0.0.1',
+  API_BASE_URL: `${SITE}/api/`,
+  GEOCODING_BASE_URL: `${SITE}/geo/`,
+  DOWNLOAD_SITE_URL: `${SITE}/download`,
+  DB_PATH: resolve(SITE_DIR, 'shop.db'),
+  STORAGE_DIR: resolve(SITE_DIR, 'storage'),
+  STATIC_DIR: resolve(SITE_DIR, 'dist'),
+}
+
+function buildSite(changes: Record<string, string> = {}): string {
+  execFileSync(process.execPath, [resolve(rootDir, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', siteEnv.STATIC_DIR!, '--emptyOutDir'], {
+    cwd: rootDir,
+    env: { ...process.env, ...siteEnv, ...changes },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const html = readFileSync(resolve(siteEnv.STATIC_DIR!, 'index.html'), 'utf8')
+  const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  if (!script) throw new Error('the built app page names no script')
+  return script
+}
+
+async function startSite(): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: rootDir,
+    env: { ...process.env, ...siteEnv, FRESH_DB: '1' },
+    stdio: 'ignore',
+  })
+  const until = Date.now() + 30_000
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`${SITE}/`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  if (server.pid) process.kill(server.pid)
+  throw new Error(`the second site did not start on port ${PORT}`)
+}
+
+test.describe('a new version', () => {
+  let server: ChildProcess | undefined
+
+  test.afterAll(() => {
+    if (server?.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
+    rmSync(SITE_DIR, { recursive: true, force: true })
+  })
+
+  test('a rebuilt version takes over on the next page load without a second start', async ({ browser }) => {
+    test.setTimeout(240_000)
+    const firstScript = buildSite()
+    server = await startSite()
+
+    const context = await browser.newContext({ baseURL: SITE })
+    const page = await context.newPage()
+    await page.goto('/')
+    await offlineWorkerReady(page)
+    expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(firstScript)
+
+    // deploy: the same folder, rebuilt with a changed setting, which changes the app's script
+    const secondScript = buildSite({ DOWNLOAD_SITE_URL: `${SITE}/download/next` })
+    expect(secondScript).not.toBe(firstScript)
+
+    // the first start after the deployment is still served the older copy ...
+    await page.reload()
+    await page.evaluate(() => ((window as unknown as { sameStart: boolean }).sameStart = true))
+    // ... but the new worker installs and takes over this very page
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/index.html')).text()), { timeout: 60_000 })
+      .toContain(secondScript)
+    expect(await page.evaluate(() => (window as unknown as { sameStart?: boolean }).sameStart)).toBe(true)
+
+    // the older version's files leave the cache once the new worker has activated
+    const cachedUrls = () =>
+      page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+        }
+        return urls
+      })
+    await expect.poll(async () => (await cachedUrls()).some((u) => u.includes(firstScript)), { timeout: 15_000 }).toBe(false)
+    expect((await cachedUrls()).some((u) => u.includes(secondScript))).toBe(true)
+
+    // and the next page load comes from the new precache
+    const answer = await page.reload()
+    expect(answer?.fromServiceWorker()).toBe(true)
+    expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(secondScript)
+    await context.close()
+  })
+})
