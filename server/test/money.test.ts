@@ -338,7 +338,7 @@ describe('u_transaction_page', () => {
 
   it.each([
     { action: 'one_day', date: '1403/5/10' },
-    { action: 'one_day', date: '1403/12/31' }, // 1403 is not a leap year
+    { action: 'one_day', date: '1402/12/30' }, // 1402 is a common year
     { action: 'one_day', date: '1403/13/01' },
     { action: 'one_day', date: "1403/05/10' OR 1=1" },
     { action: 'one_day' },

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PrimeVue from 'primevue/config'
+import { RequestFailure } from '@/api/client'
+import FinancialPage from '../FinancialPage.vue'
+import JalaliDatePicker from '../JalaliDatePicker.vue'
+import { answerWith, mountPage, type Answer } from './pageHarness'
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', '12345678901234')
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function page(answers: Record<string, Answer> = {}) {
+  const post = answerWith({
+    'u_transaction_page:one_day': { status: 'ok', data: { orders_count: 2, app_share: 1234567, unit_share: 90 } },
+    'u_transaction_page:range': { status: 'ok', data: { orders_count: 5, app_share: 10, unit_share: 0 } },
+    ...answers,
+  })
+  const { wrapper } = await mountPage(FinancialPage)
+  const pickers = wrapper.findAllComponents(JalaliDatePicker)
+  const setDate = async (i: number, value: string | null) => {
+    pickers[i]!.vm.$emit('update:modelValue', value)
+    await flushPromises()
+  }
+  const figures = (section: 'day' | 'range') =>
+    wrapper.get(`[data-testid="${section}-report"]`).findAll('dd').map((d) => d.text())
+  const reset = (section: 'day' | 'range') =>
+    wrapper.get(`[data-testid="${section}-report"]`).findAll('button').find((b) => b.text() === 'ریست فیلترها')
+  return { wrapper, post, setDate, figures, reset }
+}
+
+describe('FinancialPage', () => {
+  it('opens with no call and 0 in all six figures, labelled as the owner reads them', async () => {
+    const { post, figures, reset, wrapper } = await page()
+    expect(post).not.toHaveBeenCalled()
+    expect(figures('day')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(reset('day')).toBeUndefined()
+    expect(reset('range')).toBeUndefined()
+    const labels = wrapper.findAll('dt').map((d) => d.text())
+    expect(labels).toEqual([
+      'تعداد سفارش در این تاریخ',
+      'درآمد اپلیکیشن در این تاریخ',
+      'درآمد فروشگاه در این تاریخ',
+      'تعداد سفارش در این بازه',
+      'درآمد اپلیکیشن در این بازه',
+      'درآمد شما در این بازه',
+    ])
+  })
+
+  it('a chosen day asks at once and shows the figures bare; reset empties it with no call', async () => {
+    const { post, setDate, figures, reset } = await page()
+    await setDate(0, '1403/05/10')
+    expect(post).toHaveBeenLastCalledWith('u_transaction_page', { action: 'one_day', unit_id: '12345678901234', date: '1403/05/10' })
+    expect(figures('day')).toEqual(['2 سفارش', '1234567 ریال', '90 ریال'])
+    expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    await setDate(0, '1403/05/11')
+    expect(post).toHaveBeenCalledTimes(2)
+    await reset('day')!.trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(figures('day')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(reset('day')).toBeUndefined()
+  })
+
+  it('a range asks only with both ends, sends them as chosen, and asks again when either changes', async () => {
+    const { post, setDate, figures, reset } = await page()
+    await setDate(1, '1403/05/20')
+    expect(post).not.toHaveBeenCalled()
+    expect(reset('range')).toBeDefined()
+    await setDate(2, '1403/05/01')
+    expect(post).toHaveBeenLastCalledWith('u_transaction_page', {
+      action: 'range',
+      unit_id: '12345678901234',
+      date_from: '1403/05/20',
+      date_to: '1403/05/01',
+    })
+    expect(figures('range')).toEqual(['5 سفارش', '10 ریال', '0 ریال'])
+    await setDate(1, '1403/04/01')
+    expect(post).toHaveBeenCalledTimes(2)
+    await reset('range')!.trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+  })
+
+  it.each([
+    ['a failure', new RequestFailure('ERR_NETWORK')],
+    ['an answer without data', { status: 'error', message: 'تاریخ نامعتبر' }],
+    ['figures left out', { data: { app_share: null, unit_share: '' } }],
+  ])('%s shows 0 in the section', async (_what, answer) => {
+    const { setDate, figures } = await page({ 'u_transaction_page:one_day': answer })
+    await setDate(0, '1403/05/10')
+    expect(figures('day')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+  })
+
+  it('a late answer to an earlier day does not replace the figures of the day now chosen', async () => {
+    const pending: Array<(v: unknown) => void> = []
+    const { setDate, figures } = await page({
+      'u_transaction_page:one_day': (b: Record<string, unknown>) =>
+        new Promise((resolve) => pending.push(() => resolve({ data: { orders_count: b.date === '1403/05/10' ? 1 : 2 } }))),
+    })
+    await setDate(0, '1403/05/10')
+    await setDate(0, '1403/05/11')
+    pending[1]!(undefined)
+    await flushPromises()
+    pending[0]!(undefined)
+    await flushPromises()
+    expect(figures('day')[0]).toBe('2 سفارش')
+  })
+})
+
+describe('JalaliDatePicker', () => {
+  let w: VueWrapper
+  function mountPicker(modelValue: string | null) {
+    w = mount(JalaliDatePicker, { props: { modelValue }, attachTo: document.body, global: { plugins: [PrimeVue] } })
+    return w
+  }
+
+  it('opens on the chosen month in Persian and gives the chosen day as jYYYY/jMM/jDD', async () => {
+    mountPicker('1403/05/09')
+    expect((w.get('input').element as HTMLInputElement).value).toBe('1403/05/09')
+    await w.get('input').trigger('click')
+    expect(w.get('[data-testid="jdp-title"]').text()).toBe('مرداد ۱۴۰۳')
+    expect(w.get('.jdp__day--chosen').text()).toBe('۹')
+    await w.get('button[aria-label="ماه بعد"]').trigger('click')
+    expect(w.get('[data-testid="jdp-title"]').text()).toBe('شهریور ۱۴۰۳')
+    await w.get('button[data-day="3"]').trigger('click')
+    expect(w.emitted('update:modelValue')).toEqual([['1403/06/03']])
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('without a value opens on today in Tehran and "امروز" chooses it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-07-30T20:31:00Z')) // 1403/05/10 00:01 in Tehran
+    mountPicker(null)
+    expect((w.get('input').element as HTMLInputElement).value).toBe('')
+    await w.get('input').trigger('click')
+    expect(w.get('[data-testid="jdp-title"]').text()).toBe('مرداد ۱۴۰۳')
+    expect(w.get('.jdp__day--today').text()).toBe('۱۰')
+    await w.findAll('button').find((b) => b.text() === 'امروز')!.trigger('click')
+    expect(w.emitted('update:modelValue')).toEqual([['1403/05/10']])
+  })
+
+  it('moves across the year and closes on Escape', async () => {
+    mountPicker('1403/01/15')
+    await w.get('input').trigger('click')
+    await w.get('button[aria-label="ماه قبل"]').trigger('click')
+    expect(w.get('[data-testid="jdp-title"]').text()).toBe('اسفند ۱۴۰۲')
+    expect(w.findAll('button[data-day]')).toHaveLength(29)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+  })
+})

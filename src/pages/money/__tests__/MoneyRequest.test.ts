@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { RequestFailure } from '@/api/client'
+import { groupDefault } from '@/utils/money'
+import MoneyRequest from '../MoneyRequest.vue'
+import { answerWith, mountPage, toastsOf, typeInto, type Answer } from './pageHarness'
+
+const toast = vi.hoisted(() => ({ add: vi.fn() }))
+const confirm = vi.hoisted(() => ({ require: vi.fn() }))
+vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+vi.mock('primevue/useconfirm', () => ({ useConfirm: () => confirm }))
+
+const CARDS = [
+  { id: 7, name: 'مریم احمدی', bank_name: 'ملت', kart_number: '6037991234567893', hesab_number: '123', shaba_number: 'IR160120000000001234567890' },
+  { id: 9, name: 'علی رضایی', bank_name: 'ملی', kart_number: '6219861000000009', hesab_number: '', shaba_number: '' },
+]
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', '12345678901234')
+  toast.add.mockClear()
+  confirm.require.mockReset()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+async function page(answers: Record<string, Answer> = {}) {
+  const post = answerWith({
+    u_wallet: { data: { total_wallet: 80000 } },
+    'u_unit_kart:show': { data: CARDS },
+    ...answers,
+  })
+  const { wrapper } = await mountPage(MoneyRequest)
+  const cards = () => wrapper.findAll('[data-testid="bank-card"]')
+  const requestButton = () => wrapper.findAll('button').find((b) => b.text() === 'ثبت درخواست برداشت' || b.text() === 'در حال ثبت...')!
+  const calls = (path: string, action?: string) =>
+    post.mock.calls.filter(([p, b]) => p === path && (action === undefined || (b as Record<string, unknown>).action === action))
+  return { wrapper, post, cards, requestButton, calls }
+}
+
+/** Accepts the confirmation the page asked for. */
+async function acceptConfirmation() {
+  const options = confirm.require.mock.calls.at(-1)![0]
+  options.accept()
+  await flushPromises()
+  return options
+}
+
+describe('MoneyRequest: cards and selection', () => {
+  it('shows the balance and the cards as delivered; the request needs a selected card', async () => {
+    const { wrapper, cards, requestButton, post } = await page()
+    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234' })
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
+    expect(cards()).toHaveLength(2)
+    expect(cards()[0]!.text()).toContain('6037991234567893')
+    expect(requestButton().attributes('disabled')).toBeDefined()
+    await cards()[1]!.trigger('click')
+    expect(cards()[1]!.classes()).toContain('bank-card--selected')
+    expect(requestButton().attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([[{ data: { id: 1 } }], [new RequestFailure('ERR_NETWORK')]])('a card list of %o shows no cards', async (answer) => {
+    const { wrapper, cards } = await page({ 'u_unit_kart:show': answer })
+    expect(cards()).toHaveLength(0)
+    expect(wrapper.text()).toContain('کارتی ثبت نشده است')
+  })
+})
+
+describe('MoneyRequest: deleting a card', () => {
+  it('asks first; an accepted deletion removes the card, clears its selection and says so', async () => {
+    const { cards, requestButton, calls } = await page({ 'u_unit_kart:delete': { status: true } })
+    await cards()[0]!.trigger('click')
+    await cards()[0]!.get('button[aria-label="حذف کارت"]').trigger('click')
+    const options = await acceptConfirmation()
+    expect(options).toMatchObject({ message: 'آیا از حذف این کارت مطمئن هستید؟', header: 'حذف کارت' })
+    expect(options.acceptProps.label).toBe('بله، حذف شود')
+    expect(options.rejectProps.label).toBe('انصراف')
+    expect(calls('u_unit_kart', 'delete')).toEqual([['u_unit_kart', { action: 'delete', unit_id: '12345678901234', kart_id: 7 }]])
+    expect(cards()).toHaveLength(1)
+    expect(requestButton().attributes('disabled')).toBeDefined()
+    expect(toastsOf(toast.add)).toEqual([['success', 'موفق', 'کارت با موفقیت حذف شد']])
+  })
+
+  it('tapping the bin does not select the card, and no call happens before the answer to the question', async () => {
+    const { cards, calls } = await page()
+    await cards()[0]!.get('button[aria-label="حذف کارت"]').trigger('click')
+    expect(cards()[0]!.classes()).not.toContain('bank-card--selected')
+    expect(calls('u_unit_kart', 'delete')).toHaveLength(0)
+  })
+
+  it.each([
+    [{ status: false, message: 'این کارت درخواست برداشت باز دارد.' }, 'این کارت درخواست برداشت باز دارد.'],
+    [{ status: 'error' }, 'مشکلی در حذف کارت رخ داد'],
+    [new RequestFailure('ERR_NETWORK'), 'مشکلی در حذف کارت رخ داد'],
+  ])('a deletion answered %o keeps the card and says why', async (answer, detail) => {
+    const { cards } = await page({ 'u_unit_kart:delete': answer })
+    await cards()[0]!.trigger('click')
+    await cards()[0]!.get('button[aria-label="حذف کارت"]').trigger('click')
+    await acceptConfirmation()
+    expect(cards()).toHaveLength(2)
+    expect(cards()[0]!.classes()).toContain('bank-card--selected')
+    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', detail]])
+  })
+})
+
+describe('MoneyRequest: the payout request', () => {
+  it.each([
+    [{ status: true }, 'درخواست با موفقیت ثبت شد'],
+    [{ status: false, event: 'add_request_success', message: 'ثبت شد' }, 'ثبت شد'],
+  ])('%o is a success: toast, selection cleared, balance loaded again', async (answer, detail) => {
+    let balance = 80000
+    const { cards, requestButton, calls, wrapper } = await page({
+      u_wallet: () => ({ data: { total_wallet: balance } }),
+      u_pay_request: () => {
+        balance = 0
+        return answer
+      },
+    })
+    await cards()[0]!.trigger('click')
+    await requestButton().trigger('click')
+    await flushPromises()
+    expect(calls('u_pay_request')).toEqual([['u_pay_request', { unit_id: '12345678901234', kart_id: 7 }]])
+    expect(toastsOf(toast.add)).toEqual([['success', 'موفق', detail]])
+    expect(wrapper.find('.bank-card--selected').exists()).toBe(false)
+    expect(calls('u_wallet')).toHaveLength(2)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
+  })
+
+  it.each([
+    [{ status: false, message: 'یک درخواست برداشت در حال بررسی دارید.' }, 'یک درخواست برداشت در حال بررسی دارید.'],
+    [{ status: 'ok' }, 'ثبت درخواست ناموفق بود'],
+    [new RequestFailure('ECONNABORTED'), 'ارتباط با سرور برقرار نشد'],
+  ])('%o is a failure and the selection stays', async (answer, detail) => {
+    const { cards, requestButton, wrapper } = await page({ u_pay_request: answer })
+    await cards()[1]!.trigger('click')
+    await requestButton().trigger('click')
+    await flushPromises()
+    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', detail]])
+    expect(wrapper.find('.bank-card--selected').exists()).toBe(true)
+  })
+
+  it('while a request runs the button is busy and a second tap sends nothing', async () => {
+    let release!: (v: unknown) => void
+    const { cards, requestButton, calls } = await page({ u_pay_request: () => new Promise((r) => (release = r)) })
+    await cards()[0]!.trigger('click')
+    await requestButton().trigger('click')
+    expect(requestButton().text()).toBe('در حال ثبت...')
+    expect(requestButton().attributes('disabled')).toBeDefined()
+    await requestButton().trigger('click')
+    release({ status: true })
+    await flushPromises()
+    expect(calls('u_pay_request')).toHaveLength(1)
+    expect(requestButton().text()).toBe('ثبت درخواست برداشت')
+  })
+})
+
+describe('MoneyRequest: registering a card', () => {
+  async function openDialog(answers: Record<string, Answer> = {}) {
+    const p = await page(answers)
+    await p.wrapper.findAll('button').find((b) => b.text().includes('افزودن کارت'))!.trigger('click')
+    await flushPromises()
+    const field = (name: string) => p.wrapper.get(`[data-field="${name}"]`) as DOMWrapper<HTMLInputElement>
+    const submit = async () => {
+      await p.wrapper.get('form.card-form').trigger('submit')
+      await flushPromises()
+    }
+    return { ...p, field, submit }
+  }
+
+  it('regroups the card number in fours and keeps only digits in the account and IBAN fields', async () => {
+    const { field } = await openDialog()
+    await typeInto(field('card_display').element, '۶۰۳۷-99a12 345678931234')
+    expect(field('card_display').element.value).toBe('6037 9912 3456 7893')
+    await typeInto(field('hesab_number').element, '12-۳4 5')
+    expect(field('hesab_number').element.value).toBe('1245')
+    await typeInto(field('shaba_digits').element, 'IR 1601 2000 0000 0012 3456 7890 99')
+    expect(field('shaba_digits').element.value).toBe('160120000000001234567890')
+  })
+
+  it('refuses a 15-digit card number without a call', async () => {
+    const { field, submit, calls } = await openDialog()
+    await typeInto(field('card_display').element, '603799123456789')
+    await submit()
+    expect(calls('u_unit_kart', 'add')).toHaveLength(0)
+    expect(toastsOf(toast.add)).toEqual([['warn', 'خطا', 'شماره کارت باید ۱۶ رقم باشد']])
+  })
+
+  it('sends the card with kart_id 2 and "IR" alone for no IBAN; on success closes, reloads and empties the form', async () => {
+    const { wrapper, field, submit, calls } = await openDialog({ 'u_unit_kart:add': { status: true } })
+    await typeInto(field('name').element, ' مریم ')
+    await typeInto(field('bank_name').element, 'ملت')
+    await typeInto(field('card_display').element, '6037991234567893')
+    await submit()
+    expect(calls('u_unit_kart', 'add')).toEqual([
+      [
+        'u_unit_kart',
+        {
+          action: 'add',
+          unit_id: '12345678901234',
+          name: ' مریم ',
+          bank_name: 'ملت',
+          kart_number: '6037991234567893',
+          hesab_number: '',
+          shaba_number: 'IR',
+          kart_id: 2,
+        },
+      ],
+    ])
+    expect(toastsOf(toast.add)).toEqual([['success', 'موفق', 'کارت ثبت شد']])
+    expect(calls('u_unit_kart', 'show')).toHaveLength(2)
+    expect(wrapper.find('form.card-form').exists()).toBe(false)
+    await wrapper.findAll('button').find((b) => b.text().includes('افزودن کارت'))!.trigger('click')
+    await flushPromises()
+    expect(field('card_display').element.value).toBe('')
+    expect(field('name').element.value).toBe('')
+  })
+
+  it.each([
+    [{ status: false, message: 'شماره کارت معتبر نیست.' }, 'شماره کارت معتبر نیست.'],
+    [{ status: 'ok' }, 'ثبت کارت انجام نشد'],
+    [new RequestFailure('ERR_NETWORK'), 'ثبت کارت انجام نشد'],
+  ])('a registration answered %o keeps the dialog and what was typed', async (answer, detail) => {
+    const { wrapper, field, submit, requestButton } = await openDialog({ 'u_unit_kart:add': answer })
+    await typeInto(field('card_display').element, '6037991234567894')
+    await submit()
+    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', detail]])
+    expect(wrapper.find('form.card-form').exists()).toBe(true)
+    expect(field('card_display').element.value).toBe('6037 9912 3456 7894')
+    expect(requestButton().text()).toBe('ثبت درخواست برداشت')
+  })
+})

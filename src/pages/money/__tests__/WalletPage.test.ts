@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { RequestFailure } from '@/api/client'
+import { groupDefault } from '@/utils/money'
+import WalletPage from '../WalletPage.vue'
+import { answerWith, mountPage, toastsOf } from './pageHarness'
+
+const toast = vi.hoisted(() => ({ add: vi.fn() }))
+vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+
+function entries(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    type: i % 2 === 0 ? 'increase' : 'decrease',
+    price: 1000 * (i + 1),
+    created_at_jalali: `1403/05/0${i + 1}`,
+    reason: `تراکنش ${i + 1}`,
+  }))
+}
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', '12345678901234')
+  toast.add.mockClear()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+const moreButton = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) =>
+  w.findAll('button').find((b) => b.text() === 'بارگذاری بیشتر')
+
+describe('WalletPage', () => {
+  it('asks for the wallet with the stored unit_id as text and shows the balance as delivered', async () => {
+    const post = answerWith({ u_wallet: { status: 'ok', data: { total_wallet: 1250000, history: [] } } })
+    const { wrapper } = await mountPage(WalletPage)
+    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234' })
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(1250000)} ریال`)
+    expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
+    expect(moreButton(wrapper)).toBeUndefined()
+  })
+
+  it('shows a balance that came as text as it came, and a body without data as the payload', async () => {
+    answerWith({ u_wallet: { total_wallet: '1250000', history: null } })
+    const { wrapper } = await mountPage(WalletPage)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe('1250000 ریال')
+    expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
+  })
+
+  it.each([
+    [3, [3]],
+    [7, [3, 6, 7]],
+  ])('a history of %i entries is shown %o at a time, with no further call', async (n, steps) => {
+    const post = answerWith({ u_wallet: { data: { total_wallet: 0, history: entries(n) } } })
+    const { wrapper } = await mountPage(WalletPage)
+    for (const [i, shown] of steps.entries()) {
+      expect(wrapper.findAll('[data-testid="wallet-entry"]')).toHaveLength(shown)
+      const more = moreButton(wrapper)
+      if (i < steps.length - 1) await more!.trigger('click')
+      else expect(more).toBeUndefined()
+    }
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws each entry by its type, with its amount grouped, its date and the fixed status', async () => {
+    answerWith({
+      u_wallet: {
+        data: {
+          total_wallet: 5000,
+          history: [
+            { id: 1, type: 'increase', price: '1500000', created_at_jalali: '1403/05/09 10:20', reason: 'افزایش موجودی' },
+            { id: 2, type: 'withdraw', price: 2000, reason: 'برداشت' },
+            { id: 3, price: 300, created_at_jalali: null, reason: 'بی‌نوع' },
+          ],
+        },
+      },
+    })
+    const { wrapper } = await mountPage(WalletPage)
+    const [a, b, c] = wrapper.findAll('[data-testid="wallet-entry"]')
+    expect(a!.classes()).toContain('wallet-entry--in')
+    expect(a!.find('.pi-plus-circle').exists()).toBe(true)
+    expect(a!.text()).toContain(`${groupDefault(1500000)} ریال`)
+    expect(a!.text()).toContain('1403/05/09 10:20')
+    for (const out of [b!, c!]) {
+      expect(out.classes()).toContain('wallet-entry--out')
+      expect(out.find('.pi-minus-circle').exists()).toBe(true)
+    }
+    expect(c!.find('.wallet-entry__date').text()).toBe('')
+    for (const e of [a!, b!, c!]) expect(e.find('.wallet-entry__status').text()).toBe('وضعیت: موفق')
+  })
+
+  it('a failed call shows its toast and leaves 0 and the empty line', async () => {
+    answerWith({ u_wallet: new RequestFailure('ERR_NETWORK') })
+    const { wrapper } = await mountPage(WalletPage)
+    await flushPromises()
+    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'مشکلی در دریافت اطلاعات کیف پول رخ داد']])
+    expect(toast.add.mock.calls[0]![0].life).toBe(3000)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
+    expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
+  })
+
+  it('its buttons open the top-up and payout pages', async () => {
+    answerWith({ u_wallet: { data: {} } })
+    const { wrapper, router } = await mountPage(WalletPage)
+    await wrapper.findAll('button').find((b) => b.text() === 'افزایش موجودی')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/addWallet')
+    await wrapper.findAll('button').find((b) => b.text() === 'درخواست برداشت موجودی')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/MoneyRequest')
+  })
+})
