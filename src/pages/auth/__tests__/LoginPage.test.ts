@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import PrimeVue from 'primevue/config'
+import { numericFix } from '@/app/numericFix'
+import { useUserStore } from '@/stores/user'
+import LoginPage from '../LoginPage.vue'
+import CodeBoxes from '../CodeBoxes.vue'
+
+const global = (plugins: unknown[] = []) => ({ plugins: [PrimeVue, ...plugins] as never[], directives: { 'numeric-fix': numericFix } })
+
+describe('LoginPage', () => {
+  async function open() {
+    const pinia = createPinia()
+    createApp({}).use(pinia)
+    setActivePinia(pinia)
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['Login', 'OTP', 'TermsPage', 'PrivacyPage'].map((p) => ({
+        path: `/${p}`,
+        name: p === 'Login' ? 'LoginPage' : p === 'OTP' ? 'OTPPage' : p,
+        component: { template: '<div />' },
+      })),
+    })
+    await router.push('/Login')
+    const wrapper = mount(LoginPage, { global: global([pinia, router]), attachTo: document.body })
+    const field = wrapper.find('input[type="tel"]')
+    const button = wrapper.find('button[type="submit"]')
+    const type = async (text: string) => {
+      ;(field.element as HTMLInputElement).value = text
+      await field.trigger('input')
+    }
+    return { wrapper, router, field, button, type, user: useUserStore() }
+  }
+
+  beforeEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['۰۹۱۲۳۴۵۶۷۸۹', '09123456789', true],
+    ['0912-345 6789', '09123456789', true],
+    ['091234567890', '09123456789', true],
+    ['989123456789', '98912345678', false],
+    ['0912345678', '0912345678', false],
+    ['1912345678a', '1912345678', false],
+  ])('%j shows %j; with the terms ticked the button is enabled: %s', async (typed, shown, enabled) => {
+    const { wrapper, field, button, type } = await open()
+    await type(typed)
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+    expect(button.attributes('disabled')).toBeDefined()
+    await wrapper.find('input[type="checkbox"]').setValue(true)
+    expect(button.attributes('disabled') === undefined).toBe(enabled)
+  })
+
+  it('goes on to the code page with the number in the profile store', async () => {
+    const { wrapper, router, type, user } = await open()
+    await type('09123456789')
+    await wrapper.find('input[type="checkbox"]').setValue(true)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(user.phone).toBe('09123456789')
+    expect(router.currentRoute.value.name).toBe('OTPPage')
+  })
+
+  it('does not go on with the terms unticked', async () => {
+    const { wrapper, router, type, user } = await open()
+    await type('09123456789')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(user.phone).toBe('')
+    expect(router.currentRoute.value.name).toBe('LoginPage')
+  })
+})
+
+describe('CodeBoxes', () => {
+  function boxes() {
+    const wrapper = mount(CodeBoxes, { props: { modelValue: '' }, global: global(), attachTo: document.body })
+    const inputs = wrapper.findAll('input')
+    const type = async (i: number, value: string) => {
+      ;(inputs[i]!.element as HTMLInputElement).value = value
+      await inputs[i]!.trigger('input')
+    }
+    const emitted = () => (wrapper.emitted('update:modelValue') ?? []).map((e) => e[0])
+    return { wrapper, inputs, type, emitted }
+  }
+
+  it('offers four numeric telephone-style boxes written left to right', () => {
+    const { wrapper, inputs } = boxes()
+    expect(inputs).toHaveLength(4)
+    expect(wrapper.attributes('dir')).toBe('ltr')
+    expect(inputs.map((i) => [i.attributes('type'), i.attributes('pattern'), i.attributes('inputmode')])).toEqual(
+      Array(4).fill(['tel', '[0-9]*', 'numeric']),
+    )
+  })
+
+  it('moves to the next box on each character and completes once on the fourth', async () => {
+    const { wrapper, inputs, type, emitted } = boxes()
+    await type(0, '۱')
+    expect((inputs[0]!.element as HTMLInputElement).value).toBe('1')
+    expect(document.activeElement).toBe(inputs[1]!.element)
+    await type(1, 'a')
+    await type(2, '3')
+    expect(wrapper.emitted('complete')).toBeUndefined()
+    await type(3, '۴')
+    expect(emitted()).toEqual(['1', '1a', '1a3', '1a34'])
+    expect(wrapper.emitted('complete')).toEqual([['1a34']])
+  })
+
+  it('spreads a pasted code over the boxes', async () => {
+    const { wrapper, inputs, type } = boxes()
+    await type(0, '9876')
+    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['9', '8', '7', '6'])
+    expect(wrapper.emitted('complete')).toEqual([['9876']])
+  })
+
+  it('shows a code set from outside without completing', async () => {
+    const { wrapper, inputs } = boxes()
+    await wrapper.setProps({ modelValue: '2468' })
+    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['2', '4', '6', '8'])
+    expect(wrapper.emitted('complete')).toBeUndefined()
+  })
+})
