@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { toastMock } from './toastMock'
+import { answerWith, button, mountIt, sentTo, toastsOf, type Answer } from './harness'
+import { RequestFailure } from '@/api/client'
+import { browserShell, setAppShell } from '@/platform/appShell'
+import type { ProductRecord } from '@/api/products'
+import ProductManagement from '../ProductManagement.vue'
+import ProductAddDialog from '../ProductAddDialog.vue'
+import ProductPriceDialog from '../ProductPriceDialog.vue'
+
+vi.mock('primevue/usetoast', () => ({ useToast: () => toastMock }))
+
+const UNIT = '12345678901234'
+const PRODUCTS: ProductRecord[] = [
+  { id: 1, name: 'Cement', category_id: 1, price: 1000, off_price: 0, count: 3, unit_sale: 'عدد', pic1: '' },
+  { id: 2, name: 'میلگرد', cat_id: '2', price: 5000, off_price: 0, count: 1, unit_sale: 'شاخه', pic1: '' },
+]
+const CATEGORIES = [
+  { id: 1, name: 'سیمان' },
+  { id: '2', name: 'آهن' },
+]
+
+function base(extra: Record<string, Answer> = {}) {
+  return answerWith({
+    u_all_unit_products: { status: 'ok', data: PRODUCTS },
+    u_unit_category: { status: 'ok', data: CATEGORIES },
+    u_product_category: { status: 'ok', data: CATEGORIES },
+    ...extra,
+  })
+}
+
+const cardNames = (w: VueWrapper) => w.findAll('[data-testid="product-card"] h3').map((h) => h.text())
+const card = (w: VueWrapper, name: string) => w.findAll('[data-testid="product-card"]').find((c) => c.text().includes(name))!
+
+beforeEach(() => localStorage.setItem('unit_id', UNIT))
+afterEach(() => {
+  vi.restoreAllMocks()
+  toastMock.add.mockClear()
+  localStorage.clear()
+})
+
+describe('ProductManagement', () => {
+  it('starts both loads together and shows the empty notice only once loading has ended', async () => {
+    let release!: (v: unknown) => void
+    const post = base({ u_all_unit_products: () => new Promise((r) => (release = r)), u_unit_category: { data: [] } })
+    const w = await mountIt(ProductManagement)
+    expect(sentTo(post, 'u_unit_category')).toEqual([{ unit_id: UNIT }])
+    expect(w.text()).not.toContain('هیچ محصولی یافت نشد')
+    release({ status: 'ok' })
+    await flushPromises()
+    expect(w.text()).toContain('هیچ محصولی یافت نشد')
+    expect(w.text()).toContain('در حال حاضر لیستی برای نمایش وجود ندارد.')
+  })
+
+  it('chips in the server order after "همه"; a chip and the search narrow the list', async () => {
+    base()
+    const w = await mountIt(ProductManagement)
+    const chips = w.findAll('.chip').map((c) => c.text())
+    expect(chips).toEqual(['ههمه', 'سسیمان', 'آآهن'])
+    expect(cardNames(w)).toEqual(['Cement', 'میلگرد'])
+    await w.findAll('.chip')[2]!.trigger('click')
+    expect(cardNames(w)).toEqual(['میلگرد'])
+    await w.findAll('.chip')[0]!.trigger('click')
+    await w.get('input[placeholder="جستجو..."]').setValue('CEM')
+    expect(cardNames(w)).toEqual(['Cement'])
+  })
+
+  it('a failed category load still offers "همه"', async () => {
+    base({ u_unit_category: new RequestFailure('ERR_NETWORK') })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = await mountIt(ProductManagement)
+    expect(w.findAll('.chip').map((c) => c.text())).toEqual(['ههمه'])
+    expect(cardNames(w)).toHaveLength(2)
+  })
+
+  describe.each([
+    ['ناموجود', 'u_not_exist_product', 'ناموجود کردن محصول ناموفق بود'],
+    ['حذف', 'u_Delete_product', 'حذف محصول ناموفق بود'],
+  ])('the card button "%s" (%s)', (label, endpoint, fallback) => {
+    it.each([
+      ['a refusal with a message', { status: 'error', message: 'این محصول در سفارش باز است' }, 'این محصول در سفارش باز است'],
+      ['a refusal without one', { status: false }, fallback],
+    ])('%s shows an error toast and reloads', async (_what, answer, detail) => {
+      const post = base({ [endpoint]: answer })
+      const w = await mountIt(ProductManagement)
+      await button(card(w, 'میلگرد'), label).trigger('click')
+      await flushPromises()
+      expect(sentTo(post, endpoint)).toEqual([{ unit_id: UNIT, p_id: 2 }])
+      expect(toastsOf(toastMock.add).at(-1)).toEqual(['error', 'خطا', detail])
+      expect(sentTo(post, 'u_all_unit_products')).toHaveLength(2)
+    })
+
+    it('an accepted one reloads without an error toast; a failed request does not reload', async () => {
+      const post = base({ [endpoint]: { status: 'ok' } })
+      const w = await mountIt(ProductManagement)
+      await button(card(w, 'Cement'), label).trigger('click')
+      await flushPromises()
+      expect(toastsOf(toastMock.add).filter(([, s]) => s === 'خطا')).toEqual([])
+      expect(sentTo(post, 'u_all_unit_products')).toHaveLength(2)
+
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      post.mockRestore()
+      const again = base({ [endpoint]: new RequestFailure('ERR_NETWORK') })
+      await button(card(w, 'Cement'), label).trigger('click')
+      await flushPromises()
+      expect(sentTo(again, 'u_all_unit_products')).toHaveLength(0)
+    })
+  })
+
+  describe('repricing', () => {
+    async function reprice(answer: Answer) {
+      const post = base({ u_edit_price_product: answer })
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const w = await mountIt(ProductManagement)
+      await button(card(w, 'میلگرد'), 'قیمت').trigger('click')
+      await flushPromises()
+      await button(w, 'ثبت تغییرات').trigger('click')
+      await flushPromises()
+      return { post, w }
+    }
+    const priceDialogOpen = (w: VueWrapper) => w.findComponent(ProductPriceDialog).props('visible')
+
+    it('announces success only after the backend accepted, then closes and reloads', async () => {
+      const { post, w } = await reprice({ status: 'ok' })
+      expect(sentTo(post, 'u_edit_price_product')).toEqual([{ unit_id: UNIT, p_id: 2, price: 5000, off_price: 0 }])
+      expect(toastsOf(toastMock.add)).toEqual([['success', 'موفق', 'قیمت با موفقیت ویرایش شد']])
+      expect(priceDialogOpen(w)).toBe(false)
+      expect(sentTo(post, 'u_all_unit_products')).toHaveLength(2)
+    })
+
+    it.each([
+      ['a refusal with a message', { status: 'error', message: 'قیمت نامعتبر است' }, 'قیمت نامعتبر است'],
+      ['a refusal as false', { status: false }, 'ویرایش قیمت ناموفق بود'],
+      ['a failed request', new RequestFailure('ERR_NETWORK'), 'ویرایش قیمت ناموفق بود'],
+    ])('%s shows the error and keeps the dialog open without reloading', async (_what, answer, detail) => {
+      const { post, w } = await reprice(answer)
+      expect(toastsOf(toastMock.add)).toEqual([['error', 'خطا', detail]])
+      expect(priceDialogOpen(w)).toBe(true)
+      expect(sentTo(post, 'u_all_unit_products')).toHaveLength(1)
+    })
+  })
+
+  it('a created product restarts the app in place', async () => {
+    base()
+    const reload = vi.fn()
+    setAppShell({ ...browserShell, reload })
+    const w = await mountIt(ProductManagement)
+    w.findComponent(ProductAddDialog).vm.$emit('created')
+    expect(reload).toHaveBeenCalledTimes(1)
+    setAppShell(browserShell)
+  })
+})

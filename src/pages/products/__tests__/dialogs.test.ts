@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { toastMock } from './toastMock'
+import { answerWith, button, mountIt, sentTo, toastsOf, type Answer } from './harness'
+import { RequestFailure } from '@/api/client'
+import type { ProductRecord } from '@/api/products'
+import ProductAddDialog from '../ProductAddDialog.vue'
+import ProductEditDialog from '../ProductEditDialog.vue'
+import ProductPriceDialog from '../ProductPriceDialog.vue'
+
+vi.mock('primevue/usetoast', () => ({ useToast: () => toastMock }))
+
+const UNIT = '12345678901234'
+const CATEGORIES = { status: 'ok', data: [{ id: 3, name: 'لوله و اتصالات' }] }
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', UNIT)
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:chosen')
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  toastMock.add.mockClear()
+  toastMock.removeGroup.mockClear()
+  localStorage.clear()
+  document.body.innerHTML = ''
+})
+
+const input = (w: VueWrapper, label: string) => w.get(`[aria-label="${label}"]`)
+
+async function pick(w: VueWrapper, label: string, option: string) {
+  await input(w, label).trigger('click')
+  const item = w.findAll('[role="option"]').find((o) => o.text() === option)
+  if (!item) throw new Error(`no option ${option} in ${label}`)
+  // the drop-down takes its choice on mousedown
+  await item.trigger('mousedown')
+}
+
+async function typeNumber(w: VueWrapper, label: string, value: string) {
+  const field = input(w, label)
+  await field.setValue(value)
+  await field.trigger('blur')
+}
+
+async function choosePicture(w: VueWrapper, field: string, file: File) {
+  const chooser = w.get(`[data-testid="picture-${field}"] input[type="file"]`)
+  Object.defineProperty(chooser.element, 'files', { value: [file], configurable: true })
+  await chooser.trigger('change')
+  await flushPromises()
+}
+
+const png = (size = 10, name = 'brick.png') => new File([new Uint8Array(size)], name, { type: 'image/png' })
+
+describe('ProductAddDialog', () => {
+  async function filledDialog(answers: Record<string, Answer>) {
+    const post = answerWith({ u_product_category: CATEGORIES, ...answers })
+    const w = await mountIt(ProductAddDialog, { visible: true })
+    await pick(w, 'دسته بندی محصول', 'لوله و اتصالات')
+    await input(w, 'نام محصول').setValue('لوله پنج لایه')
+    await input(w, 'توضیحات').setValue('  لوله آب گرم  ')
+    await typeNumber(w, 'قیمت اصلی (ریال)', '250000')
+    await pick(w, 'واحد فروش', 'متر')
+    await pick(w, 'نوع متریال', 'PVC')
+    await choosePicture(w, 'pic1', png())
+    return { post, w }
+  }
+  const upload = { u_upload_product_pic: { status: 'ok', pic_name: 'http://shop.test/api/storage/app/public/uploads/product_pic/up%201.png' } }
+
+  it('an empty form warns and shows every required field error, the discount excepted, and sends nothing', async () => {
+    const post = answerWith({ u_product_category: CATEGORIES })
+    const w = await mountIt(ProductAddDialog, { visible: true })
+    await button(w, 'ثبت محصول').trigger('click')
+    expect(toastsOf(toastMock.add)).toEqual([['warn', 'خطا', 'لطفاً فیلدهای الزامی را تکمیل کنید']])
+    expect(w.findAll('.field-error').map((e) => e.text())).toEqual([
+      'انتخاب دسته بندی الزامی است',
+      'نام محصول الزامی است',
+      'توضیحات الزامی است',
+      'قیمت الزامی است',
+      'انتخاب واحد فروش الزامی است',
+      'انتخاب نوع متریال الزامی است',
+      'تصویر شاخص الزامی است',
+    ])
+    expect(sentTo(post, 'u_add_product')).toEqual([])
+  })
+
+  it('sends the form in order with bare picture names and lower-case plastics; success empties it', async () => {
+    const { post, w } = await filledDialog({ ...upload, u_add_product: { status: 'ok' } })
+    await button(w, 'ثبت محصول').trigger('click')
+    await flushPromises()
+    const [body] = sentTo(post, 'u_add_product') as Array<Record<string, unknown>>
+    expect(Object.keys(body!)).toEqual(['unit_id', 'cat_id', 'name', 'caption', 'price', 'off_price', 'pic1', 'pic2', 'pic3', 'type', 'unit_sale'])
+    expect(body).toMatchObject({ unit_id: UNIT, cat_id: 3, caption: '  لوله آب گرم  ', price: 250000, off_price: null, pic1: 'up 1.png', pic2: '', type: 'pvc', unit_sale: 'متر' })
+    expect(toastsOf(toastMock.add).at(-1)).toEqual(['success', 'موفق', 'محصول با موفقیت ایجاد شد'])
+    expect(w.emitted('created')).toHaveLength(1)
+    expect(w.emitted('update:visible')).toEqual([[false]])
+    expect((input(w, 'نام محصول').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each([
+    ['an answer refused with a message', { status: 'error', message: 'این نام تکراری است' }, 'این نام تکراری است'],
+    ['an answer without status', { data: { id: 4 } }, 'خطا در ثبت محصول'],
+    ['a failed request with a message', new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'سرور خطا داد' }), 'سرور خطا داد'],
+    ['a failed request without one', new RequestFailure('ERR_NETWORK'), 'ثبت محصول ناموفق بود'],
+  ])('%s keeps the dialog open with the form', async (_what, answer, detail) => {
+    const { w } = await filledDialog({ ...upload, u_add_product: answer })
+    await button(w, 'ثبت محصول').trigger('click')
+    await flushPromises()
+    expect(toastsOf(toastMock.add).at(-1)).toEqual(['error', 'خطا', detail])
+    expect(w.emitted('created')).toBeUndefined()
+    expect((input(w, 'نام محصول').element as HTMLInputElement).value).toBe('لوله پنج لایه')
+  })
+
+  it.each([
+    ['a picture over 2 000 000 bytes', png(2_000_001)],
+    ['a file that is not .jpg, .jpeg or .png', new File(['x'], 'brick.gif', { type: 'image/gif' })],
+  ])('%s starts no upload', async (_what, file) => {
+    const post = answerWith({ u_product_category: CATEGORIES, ...upload })
+    const w = await mountIt(ProductAddDialog, { visible: true })
+    await choosePicture(w, 'pic1', file)
+    expect(sentTo(post, 'u_upload_product_pic')).toEqual([])
+  })
+
+  it('a chosen picture is uploaded with the shop id and shown at once', async () => {
+    const post = answerWith({ u_product_category: CATEGORIES, ...upload })
+    const w = await mountIt(ProductAddDialog, { visible: true })
+    await choosePicture(w, 'pic2', png(10, 'two.jpeg'))
+    const [form] = sentTo(post, 'u_upload_product_pic') as FormData[]
+    expect((form!.get('pic') as File).name).toBe('two.jpeg')
+    expect(form!.get('unit_id')).toBe(UNIT)
+    expect(w.get('[data-testid="picture-pic2"] img').attributes('src')).toBe('blob:chosen')
+    expect(toastsOf(toastMock.add).at(-1)).toEqual(['success', 'موفق', 'تصویر 1 آپلود شد'])
+  })
+})
+
+describe('ProductEditDialog', () => {
+  const product: ProductRecord = {
+    id: 7,
+    name: 'لوله',
+    category_id: 3,
+    type: 'pvc',
+    unit_sale: 'متر ',
+    price: '5000',
+    off_price: 0,
+    pic1: 'http://shop.test/api/storage/app/public/uploads/product_pic/main.png',
+  }
+
+  async function open(answer: Answer, p: ProductRecord = product) {
+    const post = answerWith({ u_product_category: CATEGORIES, u_edit_product: answer })
+    const w = await mountIt(ProductEditDialog, { visible: true, product: p })
+    return { post, w }
+  }
+
+  it('sends the fields in order, no category, plastics in capitals; success raises updated and closes', async () => {
+    const { post, w } = await open({ status: 'ok' })
+    await button(w, 'ذخیره تغییرات').trigger('click')
+    await flushPromises()
+    const [body] = sentTo(post, 'u_edit_product') as Array<Record<string, unknown>>
+    expect(Object.keys(body!)).toEqual(['p_id', 'unit_id', 'name', 'caption', 'price', 'off_price', 'pic1', 'pic2', 'pic3', 'type', 'unit_sale'])
+    expect(body).toEqual({ p_id: 7, unit_id: UNIT, name: 'لوله', caption: '', price: 5000, off_price: 0, pic1: 'main.png', pic2: '', pic3: '', type: 'PVC', unit_sale: 'متر' })
+    expect(toastsOf(toastMock.add)).toEqual([['success', 'موفق', 'محصول با موفقیت ویرایش شد']])
+    expect(w.emitted('updated')).toHaveLength(1)
+    expect(w.emitted('update:visible')).toEqual([[false]])
+  })
+
+  it.each([
+    ['a refusal with a message', { status: 'error', message: 'محصول یافت نشد.' }, 'محصول یافت نشد.'],
+    ['a refusal as false', { status: false }, 'ویرایش محصول ناموفق بود'],
+    ['a failed request', new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'نه' }), 'ویرایش محصول ناموفق بود'],
+  ])('%s is no success: error toast, the dialog stays open', async (_what, answer, detail) => {
+    const { w } = await open(answer)
+    await button(w, 'ذخیره تغییرات').trigger('click')
+    await flushPromises()
+    expect(toastsOf(toastMock.add)).toEqual([['error', 'خطا', detail]])
+    expect(w.emitted('updated')).toBeUndefined()
+    expect(w.emitted('update:visible')).toBeUndefined()
+  })
+
+  it('a product without category_id cannot be saved', async () => {
+    const { post, w } = await open({ status: 'ok' }, { ...product, category_id: undefined, cat_id: 3 })
+    await button(w, 'ذخیره تغییرات').trigger('click')
+    expect(w.text()).toContain('انتخاب دستهبندی الزامی است')
+    expect(toastsOf(toastMock.add)).toEqual([['warn', 'خطا', 'لطفاً فیلدهای الزامی را تکمیل کنید']])
+    expect(sentTo(post, 'u_edit_product')).toEqual([])
+  })
+
+  it('keeps what was typed for the same record and refills for a different one', async () => {
+    const { w } = await open({ status: 'ok' })
+    await input(w, 'نام محصول').setValue('لوله تغییر یافته')
+    await w.setProps({ product })
+    expect((input(w, 'نام محصول').element as HTMLInputElement).value).toBe('لوله تغییر یافته')
+    await w.setProps({ product: { ...product, name: 'لوله تازه' } })
+    expect((input(w, 'نام محصول').element as HTMLInputElement).value).toBe('لوله تازه')
+  })
+})
+
+describe('ProductPriceDialog', () => {
+  const product: ProductRecord = { id: 9, name: 'x', price: 5000, off_price: 4000 }
+
+  it('refuses a discount equal to the price, with no save', async () => {
+    const w = await mountIt(ProductPriceDialog, { visible: true, product })
+    await typeNumber(w, 'قیمت تخفیف', '5000')
+    await button(w, 'ثبت تغییرات').trigger('click')
+    expect(toastMock.add.mock.calls.map(([t]) => [t.severity, t.detail, t.life])).toEqual([['error', 'قیمت تخفیف باید کمتر از قیمت اصلی باشد', 4000]])
+    expect(w.emitted('save')).toBeUndefined()
+  })
+
+  it('hands empty prices over as 0 and leaves the outcome to the page', async () => {
+    const w = await mountIt(ProductPriceDialog, { visible: true, product: { id: 9, name: 'x' } })
+    await button(w, 'ثبت تغییرات').trigger('click')
+    expect(w.emitted('save')).toEqual([[{ p_id: 9, price: 0, off_price: 0 }]])
+    expect(toastMock.add).not.toHaveBeenCalled()
+    expect(w.emitted('update:visible')).toBeUndefined()
+  })
+
+  it('keeps typed prices for the same record and shows another record’s prices', async () => {
+    const w = await mountIt(ProductPriceDialog, { visible: true, product })
+    await typeNumber(w, 'قیمت اصلی', '7000')
+    await w.setProps({ product })
+    await button(w, 'ثبت تغییرات').trigger('click')
+    expect(w.emitted('save')![0]).toEqual([{ p_id: 9, price: 7000, off_price: 4000 }])
+    await w.setProps({ product: { id: 10, name: 'y', price: '300', off_price: '' } })
+    await button(w, 'ثبت تغییرات').trigger('click')
+    expect(w.emitted('save')![1]).toEqual([{ p_id: 10, price: 300, off_price: 0 }])
+  })
+})
