@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test'
+import { sim, signInAs, unitIdOf } from './helpers.ts'
+
+/** The id of the newest ticket of the demo shop whose subject is `subject`. */
+function newestTicketId(subject: string): string {
+  const line = sim('ticket', 'list')
+    .split('\n')
+    .find((l) => l.split('\t')[3] === subject)
+  if (!line) throw new Error(`no ticket about ${subject}`)
+  return line.split('\t')[0]!
+}
+
+/** The client's connection alert comes first, above the retry box: the owner closes it. */
+async function dismissAlert(page: Page): Promise<void> {
+  const alert = page.getByTestId('app-alert')
+  await expect(alert).toBeVisible()
+  await alert.locator('button').click()
+  await expect(alert).toBeHidden()
+}
+
+async function openTicketCard(page: Page, lastMessage: string): Promise<void> {
+  await page.getByRole('tab', { name: /باز/ }).click()
+  const card = page.getByTestId('ticket-card').filter({ hasText: lastMessage })
+  await expect(card).toBeVisible()
+  await expect(card.getByTestId('ticket-tag')).toHaveText('باز')
+  await card.getByTestId('open-ticket').click()
+  await expect(page).toHaveURL(/\/support-room$/)
+}
+
+test.describe('support tickets', () => {
+  test('open a ticket, write in it, see the reply on re-entry, then find it locked once closed', async ({ page }) => {
+    const stamp = String(Date.now()).slice(-6)
+    const first = `بارگذاری تصویر محصول ${stamp} کار نمی‌کند`
+    await signInAs(page, unitIdOf(), '/Support')
+    await expect(page.getByRole('heading', { name: 'ارتباط با ما' })).toBeVisible()
+
+    await page.getByRole('button', { name: 'افزودن تیکت' }).click()
+    const dialog = page.getByRole('dialog', { name: 'افزودن تیکت پشتیبانی' })
+    await dialog.getByRole('radio', { name: 'گزارش مشکل خاص در اپلیکیشن' }).click()
+    await dialog.getByLabel('پیام شما').fill(`  ${first}  `)
+    await dialog.getByRole('button', { name: 'ارسال تیکت' }).click()
+    await expect(page.getByText('تیکت با موفقیت ثبت شد')).toBeVisible()
+    await expect(dialog).toBeHidden()
+
+    await openTicketCard(page, first)
+    await expect(page.getByTestId('room-tag')).toHaveText('باز')
+    await expect(page.getByTestId('bubble').filter({ hasText: first })).toHaveAttribute('data-sender', 'unit')
+
+    const composer = page.getByPlaceholder('پیام خود را بنویسید...')
+    await composer.fill('مدل گوشی: سامسونگ A52')
+    await composer.press('Shift+Enter')
+    await composer.pressSequentially('نسخه ۱.۰.۰')
+    await composer.press('Enter')
+    const mine = page.getByTestId('bubble').last()
+    await expect(mine).toHaveText(/مدل گوشی: سامسونگ A52\s*نسخه ۱.۰.۰/)
+    await expect(mine).toHaveAttribute('data-sender', 'unit')
+    await expect(composer).toHaveValue('')
+
+    const id = newestTicketId('گزارش مشکل خاص در اپلیکیشن')
+    sim('ticket', 'reply', id, 'سلام، مشکل بارگذاری برطرف شد.')
+    // no polling: the reply shows on the next entry
+    await expect(page.getByText('سلام، مشکل بارگذاری برطرف شد.')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(page).toHaveURL(/\/Support$/)
+    await openTicketCard(page, 'سلام، مشکل بارگذاری برطرف شد.')
+    await expect(page.getByTestId('bubble').last()).toHaveAttribute('data-sender', 'admin')
+    await expect(page.getByTestId('bubble').last()).toContainText('سلام، مشکل بارگذاری برطرف شد.')
+
+    sim('ticket', 'close', id)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('tab', { name: /بسته/ }).click()
+    const card = page.getByTestId('ticket-card').filter({ hasText: 'سلام، مشکل بارگذاری برطرف شد.' })
+    await expect(card.getByTestId('ticket-tag')).toHaveText('بسته')
+    await card.getByTestId('open-ticket').click()
+    await expect(page.getByTestId('room-tag')).toHaveText('بسته')
+    await expect(page.getByText('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')).toBeVisible()
+    await expect(composer).toBeDisabled()
+    await expect(page.getByTestId('room-send')).toBeDisabled()
+  })
+
+  test('the conversation opened directly, with no ticket chosen, lands on the list for good', async ({ page }) => {
+    await signInAs(page, unitIdOf(), '/HomePage')
+    await page.goto('/support-room')
+    await expect(page).toHaveURL(/\/Support$/)
+    await page.goBack()
+    await expect(page).not.toHaveURL(/\/support-room$/)
+  })
+
+  test('on a computer "تماس با ما" shows the number as a dialling link; "درباره ما" shows the about text', async ({ page }) => {
+    await signInAs(page, unitIdOf(), '/Support')
+    await page.getByRole('button', { name: 'تماس سریع' }).click()
+    await page.getByRole('button', { name: 'تماس با ما' }).click()
+    const contact = page.getByRole('dialog', { name: 'تماس با ما' })
+    await expect(contact.getByText('شماره تماس:')).toBeVisible()
+    await expect(contact.getByRole('link', { name: '02191001234' })).toHaveAttribute('href', 'tel:02191001234')
+    await page.keyboard.press('Escape')
+    await expect(contact).toBeHidden()
+
+    await page.getByRole('button', { name: 'تماس سریع' }).click()
+    await page.getByRole('button', { name: 'درباره ما' }).click()
+    const about = page.getByRole('dialog', { name: 'درباره ما' })
+    await expect(about.getByRole('heading', { name: 'درباره تولمیرا' })).toBeVisible()
+    await expect(about.locator('[style]')).toHaveCount(0)
+  })
+})
+
+test.describe('terms, privacy and rules', () => {
+  test('a signed-out owner reads the terms and the privacy statement from the login page', async ({ page }) => {
+    await page.goto('/Login')
+    await page.evaluate(() => localStorage.removeItem('unit_id'))
+    await page.getByRole('link', { name: 'شرایط و قوانین' }).click()
+    await expect(page).toHaveURL(/\/TermsPage$/)
+    await expect(page.getByRole('heading', { name: 'شرایط و قوانین استفاده فروشگاه‌ها' })).toBeVisible()
+    await expect(page.getByTestId('info-box').locator('[style]')).toHaveCount(0)
+
+    await page.goto('/Login')
+    await page.getByRole('link', { name: 'حریم خصوصی' }).click()
+    await expect(page).toHaveURL(/\/PrivacyPage$/)
+    await expect(page.getByTestId('info-box').getByRole('heading', { name: 'حریم خصوصی' })).toBeVisible()
+  })
+
+  test('with the backend unreachable the terms page offers a retry, as often as chosen', async ({ page }) => {
+    let calls = 0
+    let down = true
+    await page.route('**/api/u_public_info', (route) => {
+      calls++
+      return down ? route.abort('connectionrefused') : route.continue()
+    })
+    await page.goto('/TermsPage')
+    const box = page.locator('.swal2-popup')
+    for (const expected of [1, 2]) {
+      await dismissAlert(page)
+      await expect(box.getByText('خطای ارتباط با سرور')).toBeVisible()
+      expect(calls).toBe(expected)
+      await box.getByRole('button', { name: 'تلاش مجدد' }).click()
+    }
+    await dismissAlert(page)
+    await expect(box.getByText('خطای ارتباط با سرور')).toBeVisible()
+    expect(calls).toBe(3)
+    down = false
+    await box.getByRole('button', { name: 'تلاش مجدد' }).click()
+    await expect(page.getByRole('heading', { name: 'شرایط و قوانین استفاده فروشگاه‌ها' })).toBeVisible()
+    expect(calls).toBe(4)
+  })
+
+  test('cancelling the retry box leaves the privacy page empty', async ({ page }) => {
+    await page.route('**/api/u_public_info', (route) => route.abort('connectionrefused'))
+    await page.goto('/PrivacyPage')
+    await dismissAlert(page)
+    await page.locator('.swal2-popup').getByRole('button', { name: 'انصراف' }).click()
+    await expect(page.locator('.swal2-popup')).toHaveCount(0)
+    await expect(page.getByTestId('info-box')).toHaveText('')
+  })
+
+  test('the rules page shows its title and an empty box', async ({ page }) => {
+    await signInAs(page, unitIdOf(), '/RulesPage')
+    await expect(page.getByRole('heading', { name: 'قوانین', exact: true })).toBeVisible()
+    await expect(page.getByTestId('info-box')).toHaveText('')
+  })
+})
