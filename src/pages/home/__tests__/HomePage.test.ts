@@ -37,7 +37,7 @@ async function mountHome() {
   setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/HomePage', '/InfoMange', '/NewOrder', '/Wallet', '/Login'].map((path) => ({ path, component: Blank })),
+    routes: [...['/HomePage', '/InfoMange', '/NewOrder', '/Wallet'].map((path) => ({ path, component: Blank })), { path: '/Login', name: 'LoginPage', component: Blank }],
   })
   await router.push('/HomePage')
   await router.isReady()
@@ -157,7 +157,7 @@ describe('HomePage', () => {
     m.loadNewOrderLists.mockResolvedValue({ status: 'error', data: { status: 'error', event: 'user_blocked' } })
     const { router } = await mountHome()
     expect(seen).toEqual([null, 'دسترسی شما مسدود شده است'])
-    expect(router.currentRoute.value.path.toLowerCase()).toBe('/login')
+    expect(router.currentRoute.value.path).toBe('/Login')
   })
 
   it('acts on an event carried by a failed reply body', async () => {
@@ -177,6 +177,6 @@ describe('HomePage', () => {
     await flushPromises()
     expect(localStorage.getItem('unit_id')).toBeNull()
     expect(m.toasts).toEqual([expect.objectContaining({ severity: 'success', summary: 'خروج موفق', detail: 'شما از حساب کاربری خارج شدید.', life: 3000 })])
-    expect(router.currentRoute.value.path.toLowerCase()).toBe('/login')
+    expect(router.currentRoute.value.path).toBe('/Login')
   })
 })

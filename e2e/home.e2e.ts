@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { sim, signInAs, unitIdOf } from './helpers.ts'
+
+let phoneSeq = 0
+/** A fresh shop for one test: complete and verified unless told otherwise. */
+function freshShop(verified = true): string {
+  const phone = `0913${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 9) + String(phoneSeq++).padStart(2, '0')
+  const unitId = sim('wallet-shop', phone)
+  if (verified) sim('verify', unitId)
+  return unitId
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'))
+
+test.describe('home dashboard', () => {
+  test("the demo shop's home shows its name, figures and banners", async ({ page }) => {
+    await signInAs(page, unitIdOf())
+    await expect(page.getByText('فروشگاه : مصالح ساختمانی نمونه')).toBeVisible()
+    await expect(page.getByTestId('orders-count')).toHaveText(/^\d+$/)
+    await expect(page.getByTestId('orders-amount')).toHaveText(/^\d+$/)
+    const banners = page.locator('img[alt="Banner"]')
+    await expect(banners.first()).toBeVisible()
+    // a looping carousel holds copies of its slides; every source is a served banner
+    const sources = await banners.evaluateAll((imgs) => [...new Set(imgs.map((i) => (i as HTMLImageElement).src))])
+    expect(sources).toHaveLength(3)
+    const loaded = await banners.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)
+    expect(loaded).toBeGreaterThan(0)
+  })
+
+  test("this month's completed order shows in the figures", async ({ page }) => {
+    const unitId = freshShop()
+    const printed = sim('complete-order', unitId, '150000')
+    const share = /shop (\d+) rials/.exec(printed)?.[1]
+    expect(share).toBeTruthy()
+    await signInAs(page, unitId)
+    await expect(page.getByTestId('orders-count')).toHaveText('1')
+    await expect(page.getByTestId('orders-amount')).toHaveText(share!)
+  })
+
+  test('a gated tile on an unverified shop opens "تکمیل اطلاعات", which leads to the shop information', async ({ page }) => {
+    const unitId = freshShop(false)
+    await signInAs(page, unitId)
+    // the incomplete profile is offered the form at once; "later" closes it
+    await expect(dialog(page).getByText('تکمیل اطلاعات')).toBeVisible()
+    await page.getByRole('button', { name: 'بعدا' }).click()
+    await expect(dialog(page)).toHaveCount(0)
+    await page.getByRole('button', { name: 'مدیریت محصولات' }).click()
+    await expect(dialog(page).getByText('تکمیل اطلاعات')).toBeVisible()
+    await expect(page).toHaveURL(/\/HomePage$/)
+    await page.getByRole('button', { name: 'تکمیل پروفایل' }).click()
+    await expect(page).toHaveURL(/\/InfoMange$/)
+  })
+
+  test('placing an order raises the new-order badge within one poll', async ({ page }) => {
+    const unitId = freshShop()
+    await signInAs(page, unitId)
+    await expect(page.getByText('گزارش این ماه')).toBeVisible()
+    await expect(page.getByTestId('new-order-badge')).toHaveCount(0)
+    sim('order', 'user', unitId)
+    sim('order', 'worker', unitId)
+    await expect(page.getByTestId('new-order-badge')).toHaveText('2', { timeout: 12_000 })
+    await page.getByRole('button', { name: 'مدیریت سفارشات جدید' }).click()
+    await expect(page).toHaveURL(/\/NewOrder$/)
+  })
+
+  test('a blocked shop is signed out and sent to /Login', async ({ page }) => {
+    const unitId = freshShop()
+    await signInAs(page, unitId)
+    await expect(page.getByText('گزارش این ماه')).toBeVisible()
+    sim('block', unitId)
+    // the dashboard learns it when it loads again
+    await page.reload()
+    await expect(page.getByText('دسترسی شما مسدود شده است')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBeNull()
+    await page.getByRole('button', { name: 'باشه' }).click()
+    await expect(page).toHaveURL(/\/Login$/)
+    await page.goto('/HomePage')
+    await expect(page).toHaveURL(/\/Login$/)
+  })
+
+  test('sign-out asks first, then lands on /Login', async ({ page }) => {
+    await signInAs(page, freshShop())
+    await page.getByRole('button', { name: 'خروج', exact: true }).click()
+    await expect(page.getByText('آیا مطمئنی میخوای از حساب کاربری خارج بشی؟')).toBeVisible()
+    await page.getByRole('button', { name: 'نه، بمانم' }).click()
+    await expect(page).toHaveURL(/\/HomePage$/)
+    await page.getByRole('button', { name: 'خروج', exact: true }).click()
+    await page.getByRole('button', { name: 'بله، خروج' }).click()
+    await expect(page.getByText('شما از حساب کاربری خارج شدید.')).toBeVisible()
+    await expect(page).toHaveURL(/\/Login$/)
+  })
+})
