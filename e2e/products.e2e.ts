@@ -44,7 +44,9 @@ test.describe('the catalogue', () => {
     await choose(page, 'دسته بندی محصول', 'آجر و بلوک')
     await dialog.getByLabel('نام محصول').fill(name)
     await dialog.getByLabel('توضیحات').fill('آجر سفال ده سوراخ')
-    await dialog.getByLabel('قیمت اصلی (ریال)').fill('250000')
+    // Persian digits typed on the keyboard end up as a grouped amount
+    await dialog.getByLabel('قیمت اصلی (ریال)').pressSequentially('۲۵۰۰۰۰')
+    await expect(dialog.getByLabel('قیمت اصلی (ریال)')).toHaveValue('250,000')
     await choose(page, 'واحد فروش', 'عدد')
     await choose(page, 'نوع متریال', 'سایر')
     await dialog.getByTestId('picture-pic1').locator('input[type=file]').setInputFiles(BRICK)

@@ -59,7 +59,7 @@ describe('ProductAddDialog', () => {
     await pick(w, 'دسته بندی محصول', 'لوله و اتصالات')
     await input(w, 'نام محصول').setValue('لوله پنج لایه')
     await input(w, 'توضیحات').setValue('  لوله آب گرم  ')
-    await typeNumber(w, 'قیمت اصلی (ریال)', '250000')
+    await typeNumber(w, 'قیمت اصلی (ریال)', '۲۵۰٬۰۰۰')
     await pick(w, 'واحد فروش', 'متر')
     await pick(w, 'نوع متریال', 'PVC')
     await choosePicture(w, 'pic1', png())
