@@ -93,18 +93,24 @@ async function startSite(): Promise<ChildProcess> {
   throw new Error(`the second site did not start on port ${PORT}`)
 }
 
+let server: ChildProcess | undefined
+
+/** The second site's server, started once for the journeys below; it serves whatever the folder holds. */
+async function site(): Promise<void> {
+  if (!server || server.exitCode !== null) server = await startSite()
+}
+
+test.afterAll(() => {
+  if (server?.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
+  server = undefined
+  rmSync(SITE_DIR, { recursive: true, force: true })
+})
+
 test.describe('a new version', () => {
-  let server: ChildProcess | undefined
-
-  test.afterAll(() => {
-    if (server?.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
-    rmSync(SITE_DIR, { recursive: true, force: true })
-  })
-
   test('a rebuilt version takes over on the next page load without a second start', async ({ browser }) => {
     test.setTimeout(240_000)
     const firstScript = buildSite()
-    server = await startSite()
+    await site()
 
     const context = await browser.newContext({ baseURL: SITE })
     const page = await context.newPage()
@@ -141,6 +147,95 @@ test.describe('a new version', () => {
     const answer = await page.reload()
     expect(answer?.fromServiceWorker()).toBe(true)
     expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(secondScript)
+    await context.close()
+  })
+})
+
+/** A placeholder push project: the push worker starts with it, nothing reaches a real service. */
+const PUSH_CONFIG = JSON.stringify({
+  apiKey: 'AIzaSyA-placeholder-placeholder-000000',
+  authDomain: 'tolmira-placeholder.firebaseapp.com',
+  projectId: 'tolmira-placeholder',
+  storageBucket: 'tolmira-placeholder.appspot.com',
+  messagingSenderId: '123456789012',
+  appId: '1:123456789012:web:0123456789abcdef012345',
+})
+const PUSH_SCOPE = '/firebase-cloud-messaging-push-scope'
+
+interface Shown {
+  title: string
+  body: string
+  icon: string
+  data: unknown
+}
+
+/**
+ * Registers the push worker the way the push service's client does (its file, its own scope), then
+ * delivers push messages to it through the browser's developer protocol while no window of the app
+ * is open (a message for an open window is no background message), and reads what it showed.
+ */
+async function pushWorkerOf(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const registrations: { registrationId: string; scopeURL: string }[] = []
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: typeof registrations }) => registrations.push(...e.registrations))
+  await cdp.send('ServiceWorker.enable')
+  await page.goto('/Login')
+  await page.evaluate(async (scope) => {
+    const r = await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope })
+    const worker = r.installing ?? r.waiting ?? r.active
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()))
+    }
+  }, PUSH_SCOPE)
+  await expect.poll(() => registrations.some((r) => r.scopeURL.endsWith(PUSH_SCOPE))).toBe(true)
+  const registrationId = registrations.find((r) => r.scopeURL.endsWith(PUSH_SCOPE))!.registrationId
+
+  return {
+    /** Delivers one message and returns the notifications shown for it (closing them). */
+    async deliver(message: object): Promise<Shown[]> {
+      await page.goto('about:blank')
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: SITE, registrationId, data: JSON.stringify(message) })
+      await page.waitForTimeout(500)
+      await page.goto('/Login')
+      const read = () =>
+        page.evaluate(async (scope) => {
+          const r = await navigator.serviceWorker.getRegistration(scope)
+          return (await r!.getNotifications()).map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data as unknown }))
+        }, PUSH_SCOPE)
+      await expect.poll(async () => (await read()).length, { timeout: 10_000 }).toBeGreaterThan(0)
+      const shown = await read()
+      await page.evaluate(async (scope) => {
+        const r = await navigator.serviceWorker.getRegistration(scope)
+        for (const n of await r!.getNotifications()) n.close()
+      }, PUSH_SCOPE)
+      return shown
+    },
+  }
+}
+
+test.describe('the push worker', () => {
+  test('built with a push configuration, it shows background messages as the data says', async ({ browser }) => {
+    test.setTimeout(180_000)
+    buildSite({ PUSH_WEB_CONFIG: PUSH_CONFIG })
+    await site()
+    const context = await browser.newContext({ baseURL: SITE })
+    await context.grantPermissions(['notifications'], { origin: SITE })
+    const page = await context.newPage()
+    const push = await pushWorkerOf(page)
+
+    const withData = await push.deliver({ from: '123456789012', data: { title: 'سفارش جدید', body: 'یک سفارش تازه دارید', route: 'NewOrder' } })
+    expect(withData).toEqual([{ title: 'سفارش جدید', body: 'یک سفارش تازه دارید', icon: `${SITE}/icon-192.png`, data: { route: 'NewOrder' } }])
+
+    const untitled = await push.deliver({ from: '123456789012', data: { body: 'بدون عنوان' } })
+    expect(untitled).toEqual([{ title: 'تولمیرا', body: 'بدون عنوان', icon: `${SITE}/icon-192.png`, data: { route: '' } }])
+
+    // the system shows a notification part as it came: one notification, not a second of ours
+    const withPart = await push.deliver({
+      from: '123456789012',
+      notification: { title: 'از سامانه', body: 'متن سامانه' },
+      data: { title: 'دوم', route: 'NewOrder' },
+    })
+    expect(withPart.map((n) => n.title)).toEqual(['از سامانه'])
     await context.close()
   })
 })
