@@ -1,9 +1,9 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { readFileSync, rmSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
-import { E2E_DIR } from './env.ts'
+import { E2E_DIR, e2eEnv } from './env.ts'
 
 /** Waits until the offline worker has its precache and controls the page. */
 async function offlineWorkerReady(page: Page): Promise<void> {
@@ -29,6 +29,26 @@ test.describe('the app without a network', () => {
       await expect(page).toHaveURL(/\/$/)
     } finally {
       await context.setOffline(false)
+    }
+  })
+
+  test('the precache holds every file of the build but the map SDK, root files revisioned, hashed files not', async ({ page }) => {
+    await page.goto('/')
+    await offlineWorkerReady(page)
+    const cached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.includes('precache'))
+      if (!name) return []
+      return (await (await caches.open(name)).keys()).map((r) => new URL(r.url)).map((u) => ({ path: u.pathname.slice(1), revision: u.searchParams.get('__WB_REVISION__') }))
+    })
+    const built = readdirSync(e2eEnv.STATIC_DIR!, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => `${d.parentPath}/${d.name}`.slice(e2eEnv.STATIC_DIR!.length + 1))
+      .filter((f) => f !== 'sw.js' && !/^workbox-[^/]+\.js$/.test(f) && !/mapbox|neshan/i.test(f))
+    expect(cached.map((c) => c.path).sort()).toEqual(built.sort())
+    expect(built).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'firebase-messaging-sw.js', 'icon-192.png', 'icon-512.png', 'apple-touch-icon.png', 'favicon.ico', 'Logo-app.svg']))
+    for (const entry of cached) {
+      if (entry.path.startsWith('assets/')) expect(entry.revision, entry.path).toBeNull()
+      else expect(entry.revision, entry.path).toMatch(/^[0-9a-f]{32}$/)
     }
   })
 
