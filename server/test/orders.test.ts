@@ -208,6 +208,16 @@ describe('refusals', () => {
     expect((await s.call(endpoint, fields)).body).toEqual({ status: 'error', message: 'فروشگاه یافت نشد.' })
   })
 
+  it('answers a blocked shop with the account event and lets it change nothing', async () => {
+    const blocked = newShop('09121110004')
+    const id = userOrder(blocked)
+    s.ctx.db.prepare('UPDATE units SET is_blocked = 1 WHERE unit_id = ?').run(blocked)
+    const event = { status: 'error', event: 'user_blocked', message: expect.any(String) }
+    expect((await s.call('u_new_order', { unit_id: blocked })).body).toMatchObject({ ...event, data: event })
+    expect(await act('u_accept_order', id, blocked)).toMatchObject(event)
+    expect(s.ctx.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(id)).toBe('new')
+  })
+
   it('refuses a completed-list kind that is neither user nor worker, and a bad order id', async () => {
     expect((await s.call('u_complete_order', { unit_id: unit, type: 'all' })).body.status).toBe('error')
     expect(await act('u_accept_order', 'abc' as unknown as number)).toEqual({ status: 'error', message: 'سفارش یافت نشد.' })

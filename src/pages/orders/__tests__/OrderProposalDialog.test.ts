@@ -104,6 +104,7 @@ describe('OrderProposalDialog', () => {
 
   it.each([
     [{ status: 'error', message: 'قبلا ثبت شده' }, ['error', 'خطا', 'قبلا ثبت شده']],
+    [{ status: false, message: 'پذیرفته نشد' }, ['error', 'خطا', 'پذیرفته نشد']],
     [new RequestFailure('ERR_BAD_RESPONSE', false, 422, { message: 'قیمت نامعتبر' }), ['error', 'خطا', 'قیمت نامعتبر']],
     [new RequestFailure('ERR_NETWORK'), ['error', 'خطا', 'خطای سرور یا شبکه']],
   ])('an answer or failure %o keeps the dialog open with its values', async (answer, toastSeen) => {
