@@ -107,17 +107,36 @@ export async function runOfflineBench(runs = Number(process.env.BENCH_OFFLINE_RU
     STATIC_DIR: join(dir, 'dist'),
   }
   rmSync(dir, { recursive: true, force: true })
-  execFileSync(process.execPath, [join(rootDir, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', env.STATIC_DIR!, '--emptyOutDir'], {
-    cwd: rootDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  execFileSync(
+    process.execPath,
+    [
+      join(rootDir, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'error',
+      '--outDir',
+      env.STATIC_DIR!,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: rootDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
 
   const server = await startServer(env, site)
   const executablePath = findChromium() ?? undefined
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   })
   const first: number[] = []
   const repeat: number[] = []
@@ -129,7 +148,9 @@ export async function runOfflineBench(runs = Number(process.env.BENCH_OFFLINE_RU
       try {
         const firstPage = await throttledPage(context)
         first.push((await loadTime(firstPage, `${site}/`)).ms)
-        await firstPage.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 120_000 })
+        await firstPage.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+          timeout: 120_000,
+        })
         await firstPage.close()
 
         const repeatPage = await throttledPage(context)

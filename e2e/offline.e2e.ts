@@ -11,7 +11,10 @@ async function offlineWorkerReady(page: Page): Promise<void> {
 }
 
 test.describe('the app without a network', () => {
-  test('after one visit "/NewOrder" opens the app offline and a backend call shows the internet alert', async ({ page, context }) => {
+  test('after one visit "/NewOrder" opens the app offline and a backend call shows the internet alert', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/')
     await offlineWorkerReady(page)
 
@@ -32,20 +35,35 @@ test.describe('the app without a network', () => {
     }
   })
 
-  test('the precache holds every file of the build but the map SDK, root files revisioned, hashed files not', async ({ page }) => {
+  test('the precache holds every file of the build but the map SDK, root files revisioned, hashed files not', async ({
+    page,
+  }) => {
     await page.goto('/')
     await offlineWorkerReady(page)
     const cached = await page.evaluate(async () => {
       const name = (await caches.keys()).find((n) => n.includes('precache'))
       if (!name) return []
-      return (await (await caches.open(name)).keys()).map((r) => new URL(r.url)).map((u) => ({ path: u.pathname.slice(1), revision: u.searchParams.get('__WB_REVISION__') }))
+      return (await (await caches.open(name)).keys())
+        .map((r) => new URL(r.url))
+        .map((u) => ({ path: u.pathname.slice(1), revision: u.searchParams.get('__WB_REVISION__') }))
     })
     const built = readdirSync(e2eEnv.STATIC_DIR!, { recursive: true, withFileTypes: true })
       .filter((d) => d.isFile())
       .map((d) => `${d.parentPath}/${d.name}`.slice(e2eEnv.STATIC_DIR!.length + 1))
       .filter((f) => f !== 'sw.js' && !/^workbox-[^/]+\.js$/.test(f) && !/mapbox|neshan/i.test(f))
     expect(cached.map((c) => c.path).sort()).toEqual(built.sort())
-    expect(built).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'firebase-messaging-sw.js', 'icon-192.png', 'icon-512.png', 'apple-touch-icon.png', 'favicon.ico', 'Logo-app.svg']))
+    expect(built).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        'manifest.webmanifest',
+        'firebase-messaging-sw.js',
+        'icon-192.png',
+        'icon-512.png',
+        'apple-touch-icon.png',
+        'favicon.ico',
+        'Logo-app.svg',
+      ]),
+    )
     for (const entry of cached) {
       if (entry.path.startsWith('assets/')) expect(entry.revision, entry.path).toBeNull()
       else expect(entry.revision, entry.path).toMatch(/^[0-9a-f]{32}$/)
@@ -57,7 +75,11 @@ test.describe('the app without a network', () => {
     await offlineWorkerReady(page)
     // a backend address is no app page: the worker passes it to the backend, which answers it itself
     const answer = await page.evaluate(async () => {
-      const r = await fetch('/api/no_such_endpoint', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
+      const r = await fetch('/api/no_such_endpoint', {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      })
       return { status: r.status, type: r.headers.get('content-type') ?? '' }
     })
     expect(answer.status).not.toBe(200)
@@ -83,11 +105,23 @@ const siteEnv: Record<string, string> = {
 }
 
 function buildSite(changes: Record<string, string> = {}): string {
-  execFileSync(process.execPath, [resolve(rootDir, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', siteEnv.STATIC_DIR!, '--emptyOutDir'], {
-    cwd: rootDir,
-    env: { ...process.env, ...siteEnv, ...changes },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  execFileSync(
+    process.execPath,
+    [
+      resolve(rootDir, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'error',
+      '--outDir',
+      siteEnv.STATIC_DIR!,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: rootDir,
+      env: { ...process.env, ...siteEnv, ...changes },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
   const html = readFileSync(resolve(siteEnv.STATIC_DIR!, 'index.html'), 'utf8')
   const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
   if (!script) throw new Error('the built app page names no script')
@@ -160,7 +194,9 @@ test.describe('a new version', () => {
         }
         return urls
       })
-    await expect.poll(async () => (await cachedUrls()).some((u) => u.includes(firstScript)), { timeout: 15_000 }).toBe(false)
+    await expect
+      .poll(async () => (await cachedUrls()).some((u) => u.includes(firstScript)), { timeout: 15_000 })
+      .toBe(false)
     expect((await cachedUrls()).some((u) => u.includes(secondScript))).toBe(true)
 
     // and the next page load comes from the new precache
@@ -197,14 +233,18 @@ interface Shown {
 async function pushWorkerOf(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   const registrations: { registrationId: string; scopeURL: string }[] = []
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: typeof registrations }) => registrations.push(...e.registrations))
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: typeof registrations }) =>
+    registrations.push(...e.registrations),
+  )
   await cdp.send('ServiceWorker.enable')
   await page.goto('/Login')
   await page.evaluate(async (scope) => {
     const r = await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope })
     const worker = r.installing ?? r.waiting ?? r.active
     if (worker && worker.state !== 'activated') {
-      await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()))
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      )
     }
   }, PUSH_SCOPE)
   await expect.poll(() => registrations.some((r) => r.scopeURL.endsWith(PUSH_SCOPE))).toBe(true)
@@ -214,13 +254,22 @@ async function pushWorkerOf(page: Page) {
     /** Delivers one message and returns the notifications shown for it (closing them). */
     async deliver(message: object): Promise<Shown[]> {
       await page.goto('about:blank')
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin: SITE, registrationId, data: JSON.stringify(message) })
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: SITE,
+        registrationId,
+        data: JSON.stringify(message),
+      })
       await page.waitForTimeout(500)
       await page.goto('/Login')
       const read = () =>
         page.evaluate(async (scope) => {
           const r = await navigator.serviceWorker.getRegistration(scope)
-          return (await r!.getNotifications()).map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data as unknown }))
+          return (await r!.getNotifications()).map((n) => ({
+            title: n.title,
+            body: n.body,
+            icon: n.icon,
+            data: n.data as unknown,
+          }))
         }, PUSH_SCOPE)
       await expect.poll(async () => (await read()).length, { timeout: 10_000 }).toBeGreaterThan(0)
       const shown = await read()
@@ -243,11 +292,18 @@ test.describe('the push worker', () => {
     const page = await context.newPage()
     const push = await pushWorkerOf(page)
 
-    const withData = await push.deliver({ from: '123456789012', data: { title: 'سفارش جدید', body: 'یک سفارش تازه دارید', route: 'NewOrder' } })
-    expect(withData).toEqual([{ title: 'سفارش جدید', body: 'یک سفارش تازه دارید', icon: `${SITE}/icon-192.png`, data: { route: 'NewOrder' } }])
+    const withData = await push.deliver({
+      from: '123456789012',
+      data: { title: 'سفارش جدید', body: 'یک سفارش تازه دارید', route: 'NewOrder' },
+    })
+    expect(withData).toEqual([
+      { title: 'سفارش جدید', body: 'یک سفارش تازه دارید', icon: `${SITE}/icon-192.png`, data: { route: 'NewOrder' } },
+    ])
 
     const untitled = await push.deliver({ from: '123456789012', data: { body: 'بدون عنوان' } })
-    expect(untitled).toEqual([{ title: 'تولمیرا', body: 'بدون عنوان', icon: `${SITE}/icon-192.png`, data: { route: '' } }])
+    expect(untitled).toEqual([
+      { title: 'تولمیرا', body: 'بدون عنوان', icon: `${SITE}/icon-192.png`, data: { route: '' } },
+    ])
 
     // the system shows a notification part as it came: one notification, not a second of ours
     const withPart = await push.deliver({

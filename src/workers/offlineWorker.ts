@@ -31,7 +31,8 @@ export function assetFileName(asset: { originalFileNames?: readonly string[]; na
 
 /** The same for script chunks: one that holds the map SDK's code is named after it. */
 export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: string }): string {
-  const fromMap = MAP_FILE.test(chunk.name ?? '') || (chunk.moduleIds ?? []).some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
+  const fromMap =
+    MAP_FILE.test(chunk.name ?? '') || (chunk.moduleIds ?? []).some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
   return fromMap ? `${ASSETS_DIR}neshan-[name]-[hash].js` : `${ASSETS_DIR}[name]-[hash].js`
 }
 
@@ -63,7 +64,9 @@ export function navigationDenylist(addresses: string[] = []): RegExp[] {
     if (path !== '/' && !fixed.includes(path)) extra.push(path)
   }
   // a path that ends in "/" covers what lies under it; any other covers itself and what lies under it
-  return [...fixed, ...extra].map((p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}` : `^${escapeRegExp(p)}(?:[/?]|$)`))
+  return [...fixed, ...extra].map(
+    (p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}` : `^${escapeRegExp(p)}(?:[/?]|$)`),
+  )
 }
 
 /** How the precache list is made from the build output (the part of the settings that lists files). */

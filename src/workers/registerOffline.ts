@@ -5,7 +5,10 @@ import { OPEN_ROUTE_MESSAGE } from './push/handlers'
  * A window that a notification tap brought to the front is told which page to show.
  * Only paths of this site are followed.
  */
-export function followPushRoute(event: MessageEvent, go: (path: string) => void = (p) => window.location.assign(p)): void {
+export function followPushRoute(
+  event: MessageEvent,
+  go: (path: string) => void = (p) => window.location.assign(p),
+): void {
   const message = event.data as { type?: unknown; path?: unknown } | null
   if (!message || message.type !== OPEN_ROUTE_MESSAGE || typeof message.path !== 'string') return
   const path = message.path
@@ -20,7 +23,11 @@ const RELOAD_MARK = 'offline-reloaded-at'
  * no longer exists. One reload brings the new version; a second failure within a minute is left
  * to the page, so that a broken build cannot reload forever.
  */
-export function reloadOnMissingChunk(event: Event, storage: Storage = sessionStorage, reload: () => void = () => window.location.reload()): void {
+export function reloadOnMissingChunk(
+  event: Event,
+  storage: Storage = sessionStorage,
+  reload: () => void = () => window.location.reload(),
+): void {
   const last = Number(storage.getItem(RELOAD_MARK) ?? 0)
   if (Date.now() - last < 60_000) return
   storage.setItem(RELOAD_MARK, String(Date.now()))

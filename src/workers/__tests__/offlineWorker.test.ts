@@ -77,16 +77,31 @@ describe('the precache list', () => {
 
 describe('build file names', () => {
   it.each([
-    [{ originalFileNames: ['node_modules/@neshan-maps-platform/mapbox-gl/dist/assets/1d61eb00849928919660.woff2'] }, 'assets/neshan-[name]-[hash][extname]'],
+    [
+      { originalFileNames: ['node_modules/@neshan-maps-platform/mapbox-gl/dist/assets/1d61eb00849928919660.woff2'] },
+      'assets/neshan-[name]-[hash][extname]',
+    ],
     [{ names: ['NeshanMapboxGl.css'], originalFileNames: [] }, 'assets/neshan-[name]-[hash][extname]'],
-    [{ originalFileNames: ['node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2'] }, 'assets/[name]-[hash][extname]'],
+    [
+      { originalFileNames: ['node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2'] },
+      'assets/[name]-[hash][extname]',
+    ],
   ])('asset %o is written as %s', (asset, name) => {
     expect(assetFileName(asset)).toBe(name)
   })
 
   it.each([
     [{ name: 'NeshanMapboxGl', moduleIds: [] }, 'assets/neshan-[name]-[hash].js'],
-    [{ name: 'InfoMange', moduleIds: ['/app/src/pages/shop-info/InfoMange.vue', '/app/node_modules/@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js'] }, 'assets/neshan-[name]-[hash].js'],
+    [
+      {
+        name: 'InfoMange',
+        moduleIds: [
+          '/app/src/pages/shop-info/InfoMange.vue',
+          '/app/node_modules/@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js',
+        ],
+      },
+      'assets/neshan-[name]-[hash].js',
+    ],
     [{ name: 'NewOrder', moduleIds: ['/app/src/pages/orders/NewOrder.vue'] }, 'assets/[name]-[hash].js'],
   ])('chunk %o is written as %s', (chunk, name) => {
     expect(chunkFileName(chunk)).toBe(name)
@@ -94,7 +109,11 @@ describe('build file names', () => {
 })
 
 describe('navigations that skip the app page', () => {
-  const denylist = navigationDenylist(['http://localhost:8080/api/', 'https://api.neshan.org/', 'http://localhost:8080/download'])
+  const denylist = navigationDenylist([
+    'http://localhost:8080/api/',
+    'https://api.neshan.org/',
+    'http://localhost:8080/download',
+  ])
   const denied = (path: string) => denylist.some((re) => re.test(path))
 
   it.each([

@@ -41,7 +41,11 @@ function fakeNotification(data: unknown) {
 
 describe('a background message', () => {
   it.each<[string, PushMessage, { title: string; body: string; route: string }]>([
-    ['all data fields', { data: { title: 'سفارش جدید', body: 'یک سفارش دارید', route: 'NewOrder' } }, { title: 'سفارش جدید', body: 'یک سفارش دارید', route: 'NewOrder' }],
+    [
+      'all data fields',
+      { data: { title: 'سفارش جدید', body: 'یک سفارش دارید', route: 'NewOrder' } },
+      { title: 'سفارش جدید', body: 'یک سفارش دارید', route: 'NewOrder' },
+    ],
     ['no title', { data: { body: 'متن' } }, { title: DEFAULT_TITLE, body: 'متن', route: '' }],
     ['an empty title', { data: { title: '', route: 'Wallet' } }, { title: '', body: '', route: 'Wallet' }],
     ['no data at all', {}, { title: DEFAULT_TITLE, body: '', route: '' }],
@@ -138,6 +142,8 @@ describe('the web push configuration', () => {
   })
 
   it('never repeats the values it rejects', () => {
-    expect(() => parsePushWebConfig(JSON.stringify({ ...valid, appId: 7 }))).toThrow(expect.objectContaining({ message: expect.not.stringContaining(valid.apiKey) }))
+    expect(() => parsePushWebConfig(JSON.stringify({ ...valid, appId: 7 }))).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(valid.apiKey) }),
+    )
   })
 })
