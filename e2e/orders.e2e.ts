@@ -89,6 +89,8 @@ test.describe('the road of an order', () => {
     await dialog.getByRole('button', { name: 'درج قیمت پیشنهادی' }).click()
     await expect(toast(page, 'پیشنهاد قیمت شما ثبت شد.')).toBeVisible()
     await expect(dialog).toBeHidden()
+    // the list is not reloaded after a proposal: the button stays until the next load
+    await expect(job.getByRole('button', { name: 'درج پیشنهاد قیمت' })).toBeVisible()
 
     // after the next load the estimate is on the card instead of the button
     await page.reload()
