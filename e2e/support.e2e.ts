@@ -86,7 +86,9 @@ test.describe('support tickets', () => {
     await expect(page).not.toHaveURL(/\/support-room$/)
   })
 
-  test('on a computer "تماس با ما" shows the number as a dialling link; "درباره ما" shows the about text', async ({ page }) => {
+  test('on a computer "تماس با ما" shows the number as a dialling link; "درباره ما" shows the about text', async ({
+    page,
+  }) => {
     await signInAs(page, unitIdOf(), '/Support')
     await page.getByRole('button', { name: 'تماس سریع' }).click()
     await page.getByRole('button', { name: 'تماس با ما' }).click()

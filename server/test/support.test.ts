@@ -32,7 +32,9 @@ function sim(...args: string[]) {
 describe('u_ticket list and add', () => {
   it('registers a ticket with its trimmed message and lists it under all and open with the counts', async () => {
     const unit = '90000000000002'
-    s.ctx.db.prepare("INSERT INTO units (unit_id, phone, created_at) VALUES (?, '09350000002', ?)").run(unit, new Date().toISOString())
+    s.ctx.db
+      .prepare("INSERT INTO units (unit_id, phone, created_at) VALUES (?, '09350000002', ?)")
+      .run(unit, new Date().toISOString())
     const id = await openOne(unit, '  بارگذاری عکس کار نمی‌کند  ')
 
     for (const state of ['all', 'open']) {
@@ -40,7 +42,12 @@ describe('u_ticket list and add', () => {
       expect(r.body.status).toBe(true)
       expect(r.body.counts).toEqual({ all: 1, open: 1, closed: 0 })
       expect(r.body.data).toHaveLength(1)
-      expect(r.body.data[0]).toMatchObject({ id, title: 'لغو سفارش', status: 'open', last_message: 'بارگذاری عکس کار نمی‌کند' })
+      expect(r.body.data[0]).toMatchObject({
+        id,
+        title: 'لغو سفارش',
+        status: 'open',
+        last_message: 'بارگذاری عکس کار نمی‌کند',
+      })
       expect(r.body.data[0].last_message_at_jalali).toMatch(/^1[34]\d\d\/\d\d\/\d\d \d\d:\d\d$/)
       expect(String(r.body.data[0].ticket_number)).toMatch(/^\d{7}$/)
     }
@@ -74,7 +81,12 @@ describe('u_ticket list and add', () => {
 describe('u_ticket room and add_message', () => {
   it('hands the ticket and its messages in order with ISO times, and appends a trimmed message', async () => {
     const id = await openOne(s.demoUnitId)
-    const sent = await ticket({ action: 'add_message', unit_id: asNumber(s.demoUnitId), ticket_id: id, message: '  پیگیری کنید \n' })
+    const sent = await ticket({
+      action: 'add_message',
+      unit_id: asNumber(s.demoUnitId),
+      ticket_id: id,
+      message: '  پیگیری کنید \n',
+    })
     expect(sent.body.status).toBe(true)
     expect(sent.body.data.id).toEqual(expect.any(Number))
     expect(new Date(sent.body.data.created_at).toISOString()).toBe(sent.body.data.created_at)
@@ -110,7 +122,12 @@ describe('u_ticket room and add_message', () => {
     await closing.run
     expect(closing.lines).toEqual([`ticket ${id} closed`])
 
-    const msg = await ticket({ action: 'add_message', unit_id: asNumber(s.demoUnitId), ticket_id: id, message: 'هنوز حل نشده' })
+    const msg = await ticket({
+      action: 'add_message',
+      unit_id: asNumber(s.demoUnitId),
+      ticket_id: id,
+      message: 'هنوز حل نشده',
+    })
     expect(msg.body.status).toBe(false)
     const room = await ticket({ action: 'room', unit_id: asNumber(s.demoUnitId), ticket_id: id })
     expect(room.body.ticket.status).toBe('closed')
@@ -119,13 +136,14 @@ describe('u_ticket room and add_message', () => {
     expect(counts.data.some((t: { id: number }) => t.id === id)).toBe(true)
   })
 
-  it.each([['no ticket id', {}], ['a ticket that does not exist', { ticket_id: 999999 }], ['a ticket id that is no number', { ticket_id: '1 OR 1=1' }]])(
-    'refuses a room call with %s',
-    async (_n, fields) => {
-      const r = await ticket({ action: 'room', unit_id: asNumber(s.demoUnitId), ...fields })
-      expect(r.body.status).toBe(false)
-    },
-  )
+  it.each([
+    ['no ticket id', {}],
+    ['a ticket that does not exist', { ticket_id: 999999 }],
+    ['a ticket id that is no number', { ticket_id: '1 OR 1=1' }],
+  ])('refuses a room call with %s', async (_n, fields) => {
+    const r = await ticket({ action: 'room', unit_id: asNumber(s.demoUnitId), ...fields })
+    expect(r.body.status).toBe(false)
+  })
 })
 
 describe('sim ticket', () => {

@@ -69,10 +69,18 @@ export function addTicket(unitId: string, title: string, caption: string): Promi
 }
 
 export function loadTicketRoom(unitId: string, ticketId: number | string): Promise<TicketRoomAnswer> {
-  return api.post<TicketRoomAnswer>('u_ticket', { action: 'room', unit_id: unitIdAsNumber(unitId), ticket_id: ticketId })
+  return api.post<TicketRoomAnswer>('u_ticket', {
+    action: 'room',
+    unit_id: unitIdAsNumber(unitId),
+    ticket_id: ticketId,
+  })
 }
 
-export function addTicketMessage(unitId: string, ticketId: number | string, message: string): Promise<TicketMessageAnswer> {
+export function addTicketMessage(
+  unitId: string,
+  ticketId: number | string,
+  message: string,
+): Promise<TicketMessageAnswer> {
   return api.post<TicketMessageAnswer>('u_ticket', {
     action: 'add_message',
     unit_id: unitIdAsNumber(unitId),

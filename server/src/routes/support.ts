@@ -70,7 +70,13 @@ export function openTicket(db: DB, unitId: string, title: string, caption: strin
 }
 
 /** Adds a message to a ticket and moves its last-message time; the caller checks the ticket is open. */
-export function appendMessage(db: DB, ticketId: number, sender: SenderType, message: string, now: Date): { id: number; created_at: string } {
+export function appendMessage(
+  db: DB,
+  ticketId: number,
+  sender: SenderType,
+  message: string,
+  now: Date,
+): { id: number; created_at: string } {
   return db.transaction(() => {
     const at = now.toISOString()
     const info = db
@@ -82,7 +88,10 @@ export function appendMessage(db: DB, ticketId: number, sender: SenderType, mess
 }
 
 export function closeTicket(db: DB, ticketId: number, now: Date): void {
-  db.prepare("UPDATE tickets SET status = 'closed', closed_at = ? WHERE id = ? AND status <> 'closed'").run(now.toISOString(), ticketId)
+  db.prepare("UPDATE tickets SET status = 'closed', closed_at = ? WHERE id = ? AND status <> 'closed'").run(
+    now.toISOString(),
+    ticketId,
+  )
 }
 
 /** A message as sent: trimmed, not blank, not longer than the limit; else null. */
@@ -111,7 +120,9 @@ export const supportArea: Area = (app, ctx) => {
             COALESCE(SUM(status = 'closed'), 0) AS closed
        FROM tickets WHERE unit_id = ?`,
   )
-  const messagesOf = db.prepare('SELECT id, sender_type, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
+  const messagesOf = db.prepare(
+    'SELECT id, sender_type, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id',
+  )
 
   endpoint(app, ctx, 'u_ticket', ({ payload }) => {
     const unit = findUnit(db, payload)
@@ -121,7 +132,9 @@ export const supportArea: Area = (app, ctx) => {
     if (action === 'list') {
       const state = text(payload, 'status')
       if (!(LIST_STATES as readonly string[]).includes(state)) return refuse('وضعیت تیکت نامعتبر است.')
-      const rows = listAll.all(unit.unit_id, state, state) as (Omit<TicketRow, 'unit_id'> & { last_message: string | null })[]
+      const rows = listAll.all(unit.unit_id, state, state) as (Omit<TicketRow, 'unit_id'> & {
+        last_message: string | null
+      })[]
       return {
         status: true,
         data: rows.map((r) => ({
@@ -167,7 +180,11 @@ export const supportArea: Area = (app, ctx) => {
       if (ticket.status === 'closed') return refuse('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')
       const message = cleanMessage(text(payload, 'message'))
       if (message === null) return refuse(`متن پیام را وارد کنید (حداکثر ${MESSAGE_MAX} نویسه).`)
-      return { status: true, message: 'پیام ارسال شد', data: appendMessage(db, ticket.id, 'unit', message, ctx.services.now()) }
+      return {
+        status: true,
+        message: 'پیام ارسال شد',
+        data: appendMessage(db, ticket.id, 'unit', message, ctx.services.now()),
+      }
     }
 
     return refuse('درخواست نامعتبر است.')

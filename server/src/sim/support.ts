@@ -38,9 +38,7 @@ export const supportCommands: Record<string, SimCommand> = {
         const phone = rest[0] ?? DEMO_PHONE
         const unitId = db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(phone) as string | undefined
         if (!unitId) throw new SimError(`no shop with phone ${phone}`)
-        const rows = db
-          .prepare('SELECT * FROM tickets WHERE unit_id = ? ORDER BY id DESC')
-          .all(unitId) as TicketRow[]
+        const rows = db.prepare('SELECT * FROM tickets WHERE unit_id = ? ORDER BY id DESC').all(unitId) as TicketRow[]
         for (const t of rows) out(`${t.id}\t${t.ticket_number}\t${t.status}\t${t.title}`)
         return
       }

@@ -7,7 +7,11 @@ describe('extractInfoHtml', () => {
     ['plain HTML text', '<h3>قوانین</h3><p>متن</p>', '<h3>قوانین</h3><p>متن</p>'],
     ['a record with text content', { content: '<p>c</p>', data: '<p>d</p>' }, '<p>c</p>'],
     ['a record with only text data', { content: 5, data: '<p>d</p>' }, '<p>d</p>'],
-    ['a record with neither: its text members joined in order', { a: '<p>1</p>', n: 2, b: '<p>2</p>', o: { x: 'y' } }, '<p>1</p><p>2</p>'],
+    [
+      'a record with neither: its text members joined in order',
+      { a: '<p>1</p>', n: 2, b: '<p>2</p>', o: { x: 'y' } },
+      '<p>1</p><p>2</p>',
+    ],
     ['a record with no text member', { n: 1, f: true }, ''],
     ['a list of texts', ['<p>1</p>', 3, '<p>2</p>'], '<p>1</p><p>2</p>'],
     ['JSON text of a record', '{"content":"<b>x</b>"}', '<b>x</b>'],

@@ -18,7 +18,9 @@ export function isClosedStatus(status: unknown): boolean {
 }
 
 /** Enter alone sends; with Shift, Control, Alt or Meta it breaks the line. Typing in an IME is left alone. */
-export function isSendKey(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey' | 'isComposing'>): boolean {
+export function isSendKey(
+  e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'ctrlKey' | 'altKey' | 'metaKey' | 'isComposing'>,
+): boolean {
   return e.key === 'Enter' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey && !e.isComposing
 }
 

@@ -39,7 +39,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps the formatting of headings, lists, emphasis and tel: links', () => {
-    const out = parse(sanitizeHtml('<ul><li><strong>یک</strong></li><li><em>دو</em></li></ul><a href="tel:02191001234">تماس</a>'))
+    const out = parse(
+      sanitizeHtml('<ul><li><strong>یک</strong></li><li><em>دو</em></li></ul><a href="tel:02191001234">تماس</a>'),
+    )
     expect(out.querySelectorAll('li')).toHaveLength(2)
     expect(out.querySelector('strong')?.textContent).toBe('یک')
     expect(out.querySelector('a')?.getAttribute('href')).toBe('tel:02191001234')

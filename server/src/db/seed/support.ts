@@ -15,7 +15,13 @@ export function seedSupport(db: DB, ctx: SeedContext): void {
     'مبلغ سفارش تکمیل‌شده دیروز هنوز به کیف پول فروشگاه واریز نشده است.',
     at(72),
   )
-  appendMessage(db, closed.id, 'admin', 'سلام، مبلغ سفارش بررسی و به کیف پول شما واریز شد. از شکیبایی شما سپاسگزاریم.', at(70))
+  appendMessage(
+    db,
+    closed.id,
+    'admin',
+    'سلام، مبلغ سفارش بررسی و به کیف پول شما واریز شد. از شکیبایی شما سپاسگزاریم.',
+    at(70),
+  )
   appendMessage(db, closed.id, 'unit', 'دریافت شد، ممنون.', at(69))
   closeTicket(db, closed.id, at(68))
 
@@ -26,5 +32,11 @@ export function seedSupport(db: DB, ctx: SeedContext): void {
     'هنگام افزودن عکس دوم محصول، بارگذاری در نیمه راه متوقف می‌شود.',
     at(5),
   )
-  appendMessage(db, open.id, 'admin', 'سلام، لطفا نسخه برنامه و مدل گوشی خود را بفرمایید تا موضوع را پیگیری کنیم.', at(4))
+  appendMessage(
+    db,
+    open.id,
+    'admin',
+    'سلام، لطفا نسخه برنامه و مدل گوشی خود را بفرمایید تا موضوع را پیگیری کنیم.',
+    at(4),
+  )
 }

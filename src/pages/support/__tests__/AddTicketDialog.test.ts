@@ -49,7 +49,14 @@ describe('AddTicketDialog', () => {
     expect(subjects().map((b) => b.textContent?.trim())).toEqual([...TICKET_SUBJECTS])
     await choose(1)
     await choose(4)
-    expect(subjects().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'false', 'true', 'false'])
+    expect(subjects().map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+      'false',
+    ])
   })
 
   it.each([
@@ -98,7 +105,11 @@ describe('AddTicketDialog', () => {
   })
 
   it.each([
-    ['a refusal with a message', () => Promise.resolve({ status: false, message: 'تعداد تیکت‌های باز زیاد است' }), 'تعداد تیکت‌های باز زیاد است'],
+    [
+      'a refusal with a message',
+      () => Promise.resolve({ status: false, message: 'تعداد تیکت‌های باز زیاد است' }),
+      'تعداد تیکت‌های باز زیاد است',
+    ],
     ['a refusal without one', () => Promise.resolve({ status: 'ok' }), 'ثبت تیکت ناموفق بود'],
     ['a failed call', () => Promise.reject(new Error('down')), 'خطا در ثبت تیکت'],
   ])('%s keeps the dialog open with its content and lets the owner send again', async (_n, next, detail) => {

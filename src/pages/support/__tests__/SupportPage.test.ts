@@ -30,7 +30,11 @@ const ticket = (i: number, over: Partial<TicketSummary> = {}): TicketSummary => 
   ...over,
 })
 const many = (n: number) => Array.from({ length: n }, (_, i) => ticket(i + 1))
-const answer = (data: TicketSummary[], counts = { all: data.length, open: data.length, closed: 0 }) => ({ status: true, data, counts })
+const answer = (data: TicketSummary[], counts = { all: data.length, open: data.length, closed: 0 }) => ({
+  status: true,
+  data,
+  counts,
+})
 
 beforeEach(() => {
   localStorage.setItem('unit_id', '12345678901234')
@@ -46,7 +50,9 @@ const cards = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) => w.findAll('
 
 describe('SupportPage list', () => {
   it('loads the "all" list on entry and draws each card with its split date and time', async () => {
-    m.listTickets.mockResolvedValue(answer([ticket(1), ticket(2, { status: 'pending', last_message_at_jalali: '1403/01/02' })]))
+    m.listTickets.mockResolvedValue(
+      answer([ticket(1), ticket(2, { status: 'pending', last_message_at_jalali: '1403/01/02' })]),
+    )
     const { wrapper } = await mountAt(SupportPage, '/Support')
     expect(m.listTickets).toHaveBeenCalledWith('12345678901234', 'all')
     const [a, b] = cards(wrapper)

@@ -30,8 +30,15 @@ afterEach(() => {
   localStorage.clear()
 })
 
-async function enter(status: string, messages: TicketMessage[] = [msg(1, 'unit', 'سلام'), msg(2, 'admin', 'در خدمتیم')]) {
-  m.loadTicketRoom.mockResolvedValue({ status: true, ticket: { title: 'لغو سفارش', ticket_number: '4521877', status }, data: messages })
+async function enter(
+  status: string,
+  messages: TicketMessage[] = [msg(1, 'unit', 'سلام'), msg(2, 'admin', 'در خدمتیم')],
+) {
+  m.loadTicketRoom.mockResolvedValue({
+    status: true,
+    ticket: { title: 'لغو سفارش', ticket_number: '4521877', status },
+    data: messages,
+  })
   const pinia = createPinia()
   setActivePinia(pinia)
   useTicketStore().setCurrentTicket({ id: 9, title: 'لغو سفارش', ticket_number: '4521877', status, last_message: '' })
@@ -75,7 +82,10 @@ describe('SupportRoom on entry', () => {
     expect(tag(w).text()).toBe(label)
     expect(tag(w).classes()).toContain(cls)
     expect(w.find('[data-testid="room-locked"]').exists()).toBe(locked)
-    if (locked) expect(w.get('[data-testid="room-locked"]').text()).toContain('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')
+    if (locked)
+      expect(w.get('[data-testid="room-locked"]').text()).toContain(
+        'این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.',
+      )
     expect((input(w).element as HTMLTextAreaElement).disabled).toBe(locked)
     await input(w).setValue('پیام')
     expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(locked)
@@ -117,15 +127,18 @@ describe('SupportRoom composer', () => {
     expect((input(w).element as HTMLTextAreaElement).value).toBe('')
   })
 
-  it.each(['shiftKey', 'ctrlKey', 'altKey', 'metaKey'])('Enter with %s breaks the line instead of sending', async (mod) => {
-    const w = await enter('open')
-    await input(w).setValue('خط اول')
-    const ev = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, [mod]: true })
-    input(w).element.dispatchEvent(ev)
-    await flushPromises()
-    expect(ev.defaultPrevented).toBe(false)
-    expect(m.addTicketMessage).not.toHaveBeenCalled()
-  })
+  it.each(['shiftKey', 'ctrlKey', 'altKey', 'metaKey'])(
+    'Enter with %s breaks the line instead of sending',
+    async (mod) => {
+      const w = await enter('open')
+      await input(w).setValue('خط اول')
+      const ev = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, [mod]: true })
+      input(w).element.dispatchEvent(ev)
+      await flushPromises()
+      expect(ev.defaultPrevented).toBe(false)
+      expect(m.addTicketMessage).not.toHaveBeenCalled()
+    },
+  )
 
   it('a sent message whose answer has no data is shown at the end with the current time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -8,7 +8,11 @@ import { persianLocale } from '@/app/primevue'
 const Blank = { template: '<div />' }
 
 /** A page mounted as the app would hold it: toolkit, a fresh store registry and a router at `path`. */
-export async function mountAt(component: Component, path: string, options: { props?: Record<string, unknown>; pinia?: Pinia; from?: string } = {}) {
+export async function mountAt(
+  component: Component,
+  path: string,
+  options: { props?: Record<string, unknown>; pinia?: Pinia; from?: string } = {},
+) {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const router: Router = createRouter({

@@ -17,7 +17,9 @@ describe('the reading pages', () => {
     [TermsPage, '/TermsPage', 'shop_rules', 'شرایط و قوانین'],
     [PrivacyPage, '/PrivacyPage', 'privacy', 'حریم خصوصی'],
   ])('%#: load their text and show it formatted, without inline styles', async (page, path, action, title) => {
-    m.fetchPublicText.mockResolvedValue({ content: '<h3 style="color:red" class="h">عنوان</h3><p><a href="/x" target="_blank">پیوند</a></p>' })
+    m.fetchPublicText.mockResolvedValue({
+      content: '<h3 style="color:red" class="h">عنوان</h3><p><a href="/x" target="_blank">پیوند</a></p>',
+    })
     const { wrapper } = await mountAt(page, path)
     expect(m.fetchPublicText).toHaveBeenCalledWith(action)
     expect(wrapper.get('h1').text()).toBe(title)
@@ -27,5 +29,4 @@ describe('the reading pages', () => {
     expect(h3.classes()).toContain('h')
     expect(wrapper.get('[data-testid="info-box"] a').attributes('target')).toBe('_blank')
   })
-
 })

@@ -12,7 +12,15 @@ describe('the conversation rules', () => {
     expect(isClosedStatus(status)).toBe(locked)
   })
 
-  const key = (k: Partial<KeyboardEvent>) => ({ key: 'Enter', shiftKey: false, ctrlKey: false, altKey: false, metaKey: false, isComposing: false, ...k })
+  const key = (k: Partial<KeyboardEvent>) => ({
+    key: 'Enter',
+    shiftKey: false,
+    ctrlKey: false,
+    altKey: false,
+    metaKey: false,
+    isComposing: false,
+    ...k,
+  })
   it.each([
     [{}, true],
     [{ shiftKey: true }, false],

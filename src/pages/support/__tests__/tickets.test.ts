@@ -16,9 +16,15 @@ describe('splitLastMessageAt', () => {
 
 describe('countsOf', () => {
   it.each([
-    [{ all: 3, open: '2', closed: 1 }, { all: 3, open: 2, closed: 1 }],
+    [
+      { all: 3, open: '2', closed: 1 },
+      { all: 3, open: 2, closed: 1 },
+    ],
     [{ all: 3 }, { all: 3, open: 0, closed: 0 }],
-    [{ all: 'x', open: null, closed: '' }, { all: 0, open: 0, closed: 0 }],
+    [
+      { all: 'x', open: null, closed: '' },
+      { all: 0, open: 0, closed: 0 },
+    ],
     [undefined, { all: 0, open: 0, closed: 0 }],
   ])('%j → %j', (raw, counts) => {
     expect(countsOf(raw)).toEqual(counts)
