@@ -49,8 +49,20 @@ test.describe('the catalogue', () => {
     await expect(dialog.getByLabel('قیمت اصلی (ریال)')).toHaveValue('250,000')
     await choose(page, 'واحد فروش', 'عدد')
     await choose(page, 'نوع متریال', 'سایر')
+    // a slow upload shows its notice with the progress bar until the backend answers
+    let answerUpload!: () => void
+    const held = new Promise<void>((resolve) => (answerUpload = resolve))
+    await page.route('**/api/u_upload_product_pic', async (route) => {
+      await held
+      await route.continue()
+    })
     await dialog.getByTestId('picture-pic1').locator('input[type=file]').setInputFiles(BRICK)
+    await expect(page.getByText('در حال آپلود تصویر شاخص...')).toBeVisible()
+    await expect(page.getByRole('alert').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '90')
+    await expect(page.getByText('90%')).toBeVisible()
+    answerUpload()
     await expect(page.getByText('تصویر شاخص آپلود شد')).toBeVisible()
+    await expect(page.getByText('در حال آپلود تصویر شاخص...')).toHaveCount(0)
     await expect(dialog.getByRole('img', { name: 'تصویر شاخص' })).toBeVisible()
     await dialog.getByRole('button', { name: 'ثبت محصول' }).click()
 

@@ -226,3 +226,19 @@ describe('adding and editing', () => {
     expect(row(id)).toEqual(before)
   })
 })
+
+describe('simulator', () => {
+  it('sets a product stock and refuses bad input', async () => {
+    const { runSim } = await import('../src/sim/main.ts')
+    const { SimError } = await import('../src/sim/types.ts')
+    const out: string[] = []
+    const ctx = { db: s.ctx.db, config: s.config, out: (line: string) => out.push(line) }
+    const id = (await products())[5].id
+    await runSim(['stock', String(id), '33'], ctx)
+    expect(row(id).count).toBe(33)
+    await expect(runSim(['stock', String(id), '-1'], ctx)).rejects.toBeInstanceOf(SimError)
+    await expect(runSim(['stock', '999999', '1'], ctx)).rejects.toBeInstanceOf(SimError)
+    await runSim(['products'], ctx)
+    expect(out.some((line) => line.startsWith(`${id}\t33 `))).toBe(true)
+  })
+})
