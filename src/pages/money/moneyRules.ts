@@ -126,3 +126,39 @@ export function figureText(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0) return '0'
   return String(value)
 }
+
+// ---------------------------------------------------------------- fields that rewrite what was typed
+
+/** Where the caret goes in `formatted` so that `digitsBefore` digits stand before it. */
+export function caretAfterDigits(formatted: string, digitsBefore: number): number {
+  if (digitsBefore <= 0) return 0
+  let seen = 0
+  for (let i = 0; i < formatted.length; i++) {
+    if (/[0-9]/.test(formatted[i]!)) seen++
+    if (seen === digitsBefore) return i + 1
+  }
+  return formatted.length
+}
+
+/**
+ * Puts a field's cleaned text back, keeping the caret after the same digits as before,
+ * so an edit in the middle of a grouped number does not throw the caret to the end.
+ */
+export function rewriteField(field: HTMLInputElement, cleaned: string): void {
+  if (field.value === cleaned) return
+  let caret: number | null = null
+  try {
+    caret = field.selectionStart
+  } catch {
+    caret = null
+  }
+  const digitsBefore = caret === null ? null : field.value.slice(0, caret).replace(/[^0-9]/g, '').length
+  field.value = cleaned
+  if (digitsBefore === null || document.activeElement !== field) return
+  const at = caretAfterDigits(cleaned, digitsBefore)
+  try {
+    field.setSelectionRange(at, at)
+  } catch {
+    // a field that refuses a caret position keeps its own
+  }
+}

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
   amountDigits,
+  caretAfterDigits,
   checkTopUp,
   deleteRefusal,
   figureText,
   gatewayAddress,
   payoutSucceeded,
   regroupCard,
+  rewriteField,
   shownAmount,
   TOP_UP_MAX_MESSAGE,
   TOP_UP_MIN_MESSAGE,
@@ -121,5 +123,30 @@ describe('report figures', () => {
     [12.5, '12.5'],
   ])('%j is shown as %j', (value, shown) => {
     expect(figureText(value)).toBe(shown)
+  })
+})
+
+describe('a field that rewrites what was typed keeps the caret after the same digits', () => {
+  it.each([
+    ['6037 9912 3', 0, 0],
+    ['6037 9912 3', 4, 4],
+    ['6037 9912 3', 5, 6],
+    ['1,250,000', 2, 3],
+    ['1,250,000', 9, 9],
+  ])('in %j after %i digits the caret stands at %i', (formatted, digits, caret) => {
+    expect(caretAfterDigits(formatted, digits)).toBe(caret)
+  })
+
+  it('a digit typed in the middle of a grouped card number leaves the caret behind it', () => {
+    const field = document.createElement('input')
+    document.body.append(field)
+    field.focus()
+    // "6037 9912" with a 5 typed after the first two digits
+    field.value = '60537 9912'
+    field.setSelectionRange(3, 3)
+    rewriteField(field, regroupCard(field.value))
+    expect(field.value).toBe('6053 7991 2')
+    expect(field.selectionStart).toBe(3)
+    field.remove()
   })
 })

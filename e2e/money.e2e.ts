@@ -1,0 +1,149 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { loadSettings } from '../config/settings.ts'
+import { encryptText } from '../server/src/crypto.ts'
+import { BASE_URL, e2eEnv } from './env.ts'
+import { sim, signInAs } from './helpers.ts'
+
+/** amounts use the phone's own grouping; the browser runs with the Persian locale */
+const phoneAmount = (n: number) => n.toLocaleString('fa-IR')
+const toast = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+
+/** A shop of its own for each journey, so that no other journey's money is in its wallet. */
+function freshShop(): string {
+  const phone = `0930${String(Date.now()).slice(-7)}`
+  return sim('wallet-shop', phone)
+}
+
+/** An API call as the app makes it, encrypted with the settings the test server runs with. */
+async function call(request: APIRequestContext, endpoint: string, fields: Record<string, unknown>): Promise<any> {
+  const s = loadSettings({ ...process.env, ...e2eEnv })
+  const data = encryptText(JSON.stringify({ ...fields, apikey: s.API_KEY, debug: false }), s.CIPHER_KEY!, s.CIPHER_IV!)
+  const res = await request.post(`${BASE_URL}/api/${endpoint}`, { data: { data } })
+  expect(res.ok()).toBe(true)
+  return res.json()
+}
+
+test.describe('money', () => {
+  test('a top-up through the reference gateway lands in the balance and the history', async ({ page }) => {
+    const unit = freshShop()
+    await signInAs(page, unit, '/Wallet')
+    await expect(page.getByRole('heading', { name: 'کیف پول و تراکنش های مالی' })).toBeVisible()
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(0)} ریال`)
+    await expect(page.getByText('تراکنشی ثبت نشده است')).toBeVisible()
+
+    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    await expect(page).toHaveURL(/\/addWallet$/)
+    const amount = page.getByRole('textbox', { name: 'مبلغ شارژ (ریال)' })
+    await amount.pressSequentially('۲۵۰۰۰۰')
+    await expect(amount).toHaveValue('250,000')
+    await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+
+    await expect(page).toHaveURL(/\/gateway\/[0-9a-f]{48}$/)
+    await expect(page.getByTestId('gateway-amount')).toHaveText(`${phoneAmount(250000)} ریال`)
+    await expect(page.getByRole('button', { name: 'انصراف' })).toBeVisible()
+    await page.getByRole('button', { name: 'پرداخت' }).click()
+
+    await expect(page).toHaveURL(/\/Wallet$/)
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(250000)} ریال`)
+    const entry = page.getByTestId('wallet-entry')
+    await expect(entry).toHaveCount(1)
+    await expect(entry).toContainText('افزایش موجودی')
+    await expect(entry).toContainText(`${phoneAmount(250000)} ریال`)
+    await expect(entry).toContainText('وضعیت: موفق')
+
+    // the gateway page of a paid top-up offers nothing more to pay
+    await page.goBack()
+    await expect(page.getByText('این پرداخت قبلاً انجام شده است.')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'پرداخت' })).toHaveCount(0)
+  })
+
+  test('register a card, ask for a payout, see the balance drop; a second request is refused', async ({ page }) => {
+    const unit = freshShop()
+    sim('credit', unit, '400000')
+    await signInAs(page, unit, '/MoneyRequest')
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(400000)} ریال`)
+    await expect(page.getByText('کارتی ثبت نشده است')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ثبت درخواست برداشت' })).toBeDisabled()
+
+    await page.getByRole('button', { name: 'افزودن کارت' }).click()
+    const dialog = page.getByRole('dialog', { name: 'افزودن کارت بانکی' })
+    // once its opening animation is over the dialog puts the focus in its first field
+    await expect(dialog).toBeVisible()
+    await page.waitForFunction(() => !document.querySelector('.p-dialog-enter-active'))
+    await expect(dialog.getByLabel('نام صاحب کارت')).toBeFocused()
+    await dialog.getByLabel('نام صاحب کارت').fill('مریم احمدی')
+    await dialog.getByLabel('نام بانک').fill('ملت')
+    const number = dialog.getByLabel('شماره کارت')
+    await number.pressSequentially('6037991234567893')
+    await expect(number).toHaveValue('6037 9912 3456 7893')
+    await dialog.getByLabel('شماره شبا').pressSequentially('160120000000001234567890')
+    await dialog.getByRole('button', { name: 'ثبت کارت' }).click()
+    await expect(toast(page, 'کارت ثبت شد')).toBeVisible()
+    await expect(dialog).toBeHidden()
+
+    const card = page.getByTestId('bank-card')
+    await expect(card).toHaveCount(1)
+    await expect(card).toContainText('6037991234567893')
+    await expect(card).toContainText('IR160120000000001234567890')
+    await card.click()
+    await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
+    await expect(toast(page, 'درخواست برداشت با موفقیت ثبت شد')).toBeVisible()
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(0)} ریال`)
+    await expect(page.getByRole('button', { name: 'ثبت درخواست برداشت' })).toBeDisabled()
+
+    sim('credit', unit, '5000')
+    await page.reload()
+    await page.getByTestId('bank-card').click()
+    await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
+    await expect(toast(page, 'یک درخواست برداشت در حال بررسی دارید.')).toBeVisible()
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(5000)} ریال`)
+
+    await page.goto('/Wallet')
+    const out = page.getByTestId('wallet-entry').filter({ hasText: 'درخواست برداشت موجودی' })
+    await expect(out).toContainText(`${phoneAmount(400000)} ریال`)
+    await expect(out).toHaveClass(/wallet-entry--out/)
+
+    // the operator turns the payout down: the money comes back
+    sim('payout', unit, 'reject')
+    await page.reload()
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(405000)} ریال`)
+  })
+
+  test("the report for today shows the orders completed today", async ({ page, request }) => {
+    const unit = freshShop()
+    const orderId = Number(sim('order', 'user', unit, '--items', '2'))
+    expect((await call(request, 'u_accept_order', { unit_id: unit, order_id: orderId })).status).toBe('ok')
+    expect((await call(request, 'u_order_completed', { unit_id: unit, order_id: orderId })).status).toBe('ok')
+    const credited = (await call(request, 'u_wallet', { unit_id: unit })).data.total_wallet as number
+    expect(credited).toBeGreaterThan(0)
+
+    await signInAs(page, unit, '/Financial')
+    await expect(page.getByRole('heading', { name: 'گزارشات مالی' })).toBeVisible()
+    const day = page.getByTestId('day-report')
+    await expect(day.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
+
+    await day.getByRole('textbox', { name: 'تاریخ' }).click()
+    await day.getByRole('button', { name: 'امروز' }).click()
+    const today = await day.getByRole('textbox', { name: 'تاریخ' }).inputValue()
+    expect(today).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
+    const figures = (await call(request, 'u_transaction_page', { action: 'one_day', unit_id: unit, date: today })).data
+
+    await expect(day.locator('[data-figure="orders_count"]')).toHaveText('1 سفارش')
+    await expect(day.locator('[data-figure="unit_share"]')).toHaveText(`${credited} ریال`)
+    await expect(day.locator('[data-figure="app_share"]')).toHaveText(`${figures.app_share} ریال`)
+    expect(figures.app_share).toBeGreaterThan(0)
+
+    // the same day as a range, then the reset empties the section without asking again
+    const range = page.getByTestId('range-report')
+    await range.getByRole('textbox', { name: 'از تاریخ' }).click()
+    await range.getByRole('button', { name: 'امروز' }).click()
+    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
+    await range.getByRole('textbox', { name: 'تا تاریخ' }).click()
+    await range.getByRole('button', { name: 'امروز' }).click()
+    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('1 سفارش')
+    await expect(range.locator('[data-figure="unit_share"]')).toHaveText(`${credited} ریال`)
+    await range.getByRole('button', { name: 'ریست فیلترها' }).click()
+    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
+    await expect(range.getByRole('textbox', { name: 'از تاریخ' })).toHaveValue('')
+  })
+})
