@@ -12,6 +12,7 @@ export async function createNeshanMap(element: HTMLElement, options: WorkMapOpti
     mapType: nmp.Map.mapTypes.neshanVector,
     poi: true,
     traffic: false,
+    mapTypeControllerOptions: { show: false },
     center,
     zoom: options.zoom,
   })

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import PrimeVue from 'primevue/config'
+import ToastService from 'primevue/toastservice'
+import Tooltip from 'primevue/tooltip'
+import { persianLocale } from '@/app/primevue'
+import { RequestFailure } from '@/api/client'
+import { useUserStore } from '@/stores/user'
+import InfoMange from '../InfoMange.vue'
+
+const m = vi.hoisted(() => ({
+  toasts: [] as Record<string, unknown>[],
+  saveProfile: vi.fn(),
+  loadUnitInfo: vi.fn(),
+  loadCities: vi.fn(),
+}))
+vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: Record<string, unknown>) => m.toasts.push(t), removeGroup: () => {} }) }))
+vi.mock('@/api/shopInfo', () => ({ saveProfile: m.saveProfile, uploadUserPic: vi.fn() }))
+vi.mock('@/api/profile', async (original) => ({ ...(await original<object>()), loadUnitInfo: m.loadUnitInfo, loadCities: m.loadCities }))
+vi.mock('../workMap', async (original) => ({ ...(await original<object>()), neshanMapFactory: async () => null }))
+
+const UNIT = '12345678901234'
+const Blank = { template: '<div />' }
+const PROFILE = {
+  phone: '09120000000',
+  family: 'رضا محمدی',
+  unit_name: 'ابزار نمونه',
+  state_id: 1,
+  city_id: 100,
+  address: 'تهران، ونک',
+  codemelli: '',
+  profile_pic: 'old-profile.png',
+  cart_melli_pic: 'old-card.png',
+  lat: 35.75,
+  lng: 51.41,
+}
+const PROVINCES = [
+  { id: 1, name: 'تهران', city: [{ id: 100, name: 'تهران' }] },
+  { id: 2, name: 'اصفهان', city: [{ id: 200, name: 'اصفهان' }] },
+]
+
+let wrapper: ReturnType<typeof mount> | undefined
+
+async function mountPage() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/InfoMange', name: 'InfoMange', component: Blank },
+      { path: '/HomePage', name: 'HomePage', component: Blank },
+    ],
+  })
+  await router.push('/InfoMange')
+  await router.isReady()
+  wrapper = mount(InfoMange, {
+    attachTo: document.body,
+    global: { plugins: [[PrimeVue, { locale: persianLocale }], ToastService, pinia, router], directives: { tooltip: Tooltip, 'numeric-fix': {} } },
+  })
+  await flushPromises()
+  return { wrapper, router, user: useUserStore(pinia), vm: wrapper.vm as unknown as { form: Record<string, unknown>; saveShopInfo(): Promise<void> } }
+}
+
+const sentFields = () => [...(m.saveProfile.mock.calls.at(-1)![0] as FormData).entries()]
+
+beforeEach(() => {
+  localStorage.setItem('unit_id', UNIT)
+  m.toasts.length = 0
+  m.saveProfile.mockReset()
+  m.loadUnitInfo.mockResolvedValue({ status: 'ok', data: PROFILE })
+  m.loadCities.mockResolvedValue({ status: 'ok', data: PROVINCES })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+describe('InfoMange', () => {
+  it('fills the form from the profile; stored picture names of an unsaved upload win', async () => {
+    localStorage.setItem('profile_pic', 'user_pic_new.png')
+    const { vm, wrapper: w } = await mountPage()
+    expect(vm.form).toMatchObject({ family: 'رضا محمدی', province: 1, city: 100, lat: 35.75, lng: 51.41, profile_pic: 'user_pic_new.png', cart_melli_pic: 'old-card.png' })
+    expect((w.get('#info-family').element as HTMLInputElement).readOnly).toBe(true)
+    expect((w.get('#info-national-id').element as HTMLInputElement).disabled).toBe(false)
+  })
+
+  it('saves without a national code: refused with the warning, all errors shown, nothing sent', async () => {
+    const { vm, wrapper: w } = await mountPage()
+    vm.form.address = ' '
+    await vm.saveShopInfo()
+    await flushPromises()
+    expect(m.saveProfile).not.toHaveBeenCalled()
+    expect(m.toasts).toEqual([{ severity: 'warn', summary: 'خطا', detail: 'لطفاً فیلدهای الزامی را تکمیل کنید', life: 3000 }])
+    expect(w.text()).toContain('وارد کردن آدرس الزامی است')
+    expect(w.text()).toContain('کد ملی باید کامل و ۱۰ رقمی وارد شود')
+  })
+
+  it('a successful save sends the form, updates the store, locks the code, clears the stored names and goes home', async () => {
+    localStorage.setItem('cart_melli_pic', 'user_pic_card.png')
+    localStorage.setItem('fani_pic', 'x.png')
+    m.saveProfile.mockResolvedValue({ status: 'ok', data: { status: 'ok', event: 'edit_profile_success', message: 'پروفایل بروز شد' } })
+    const { vm, router, user, wrapper: w } = await mountPage()
+    vm.form.nationalId = '0012345679'
+    vm.form.profile_pic = 'http://shop.test/api/storage/app/public/uploads/user_pic/old-profile.png'
+    await vm.saveShopInfo()
+    await flushPromises()
+    expect(sentFields()).toEqual([
+      ['unit_id', UNIT],
+      ['unit_name', 'ابزار نمونه'],
+      ['family', 'رضا محمدی'],
+      ['codemelli', '0012345679'],
+      ['state_id', '1'],
+      ['city_id', '100'],
+      ['address', 'تهران، ونک'],
+      ['lat', '35.75'],
+      ['lng', '51.41'],
+      ['profile_pic', 'old-profile.png'],
+      ['cart_melli_pic', 'user_pic_card.png'],
+    ])
+    expect(m.toasts).toEqual([{ severity: 'success', summary: 'موفق', detail: 'پروفایل بروز شد', life: 3000 }])
+    expect(user).toMatchObject({ codemelli: '0012345679', cart_melli_pic: 'user_pic_card.png', lat: 35.75, lng: 51.41 })
+    expect(user.profile_pic).toBe('http://shop.test/api/storage/app/public/uploads/user_pic/old-profile.png')
+    expect(['profile_pic', 'cart_melli_pic', 'fani_pic'].map((k) => localStorage.getItem(k))).toEqual([null, null, null])
+    expect((w.get('#info-national-id').element as HTMLInputElement).disabled).toBe(true)
+    expect(router.currentRoute.value.name).toBe('HomePage')
+  })
+
+  it.each([
+    ['a business refusal', () => m.saveProfile.mockResolvedValue({ status: 'error', message: 'کد ملی تکراری است' }), 'کد ملی تکراری است', 3000],
+    ['a failed request', () => m.saveProfile.mockRejectedValue(new RequestFailure('ERR_BAD_RESPONSE', false, 500, { data: { message: 'خطای داخلی' } })), 'خطای داخلی', 5000],
+  ])('%s keeps the owner on the page with every entry and the stored names', async (_n, answer, detail, life) => {
+    answer()
+    localStorage.setItem('profile_pic', 'user_pic_new.png')
+    const { vm, router } = await mountPage()
+    vm.form.nationalId = '0012345679'
+    await vm.saveShopInfo()
+    await flushPromises()
+    expect(m.toasts).toEqual([{ severity: 'error', summary: 'خطا', detail, life }])
+    expect(router.currentRoute.value.name).toBe('InfoMange')
+    expect(localStorage.getItem('profile_pic')).toBe('user_pic_new.png')
+    expect(vm.form.nationalId).toBe('0012345679')
+  })
+
+  it('a failed province list stops the start: the form stays empty and stored names are not applied', async () => {
+    m.loadCities.mockRejectedValue(new RequestFailure('ERR_NETWORK'))
+    localStorage.setItem('profile_pic', 'user_pic_new.png')
+    const { vm } = await mountPage()
+    expect(vm.form).toMatchObject({ family: '', profile_pic: null })
+  })
+})
