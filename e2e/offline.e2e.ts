@@ -10,7 +10,7 @@ async function offlineWorkerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 })
 }
 
-test.describe('the app without a network', () => {
+test.describe('the installable app and its offline worker', () => {
   test('after one visit "/NewOrder" opens the app offline and a backend call shows the internet alert', async ({
     page,
     context,
@@ -68,6 +68,25 @@ test.describe('the app without a network', () => {
       if (entry.path.startsWith('assets/')) expect(entry.revision, entry.path).toBeNull()
       else expect(entry.revision, entry.path).toMatch(/^[0-9a-f]{32}$/)
     }
+  })
+
+  test('the app page links a web manifest that makes the app installable', async ({ page }) => {
+    await page.goto('/')
+    await offlineWorkerReady(page)
+    const cdp = await page.context().newCDPSession(page)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string }
+    expect(manifest.url).toBe(`${new URL(page.url()).origin}/manifest.webmanifest`)
+    expect(manifest.errors).toEqual([])
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      name: 'Tolmira-Shop',
+      display: 'standalone',
+      start_url: '/',
+    })
+    // a test browser profile is always private, which alone keeps the install prompt away
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[]
+    }
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
   })
 
   test('backend calls are never answered from the cache', async ({ page }) => {
