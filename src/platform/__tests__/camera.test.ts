@@ -40,10 +40,10 @@ describe('captureFromStream', () => {
     ['a video without size', { size: [0, 480] as [number, number] }, 'camera_not_ready'],
     ['no two-dimensional drawing', { context: false }, 'canvas_not_supported'],
     ['no JPEG from the surface', { jpeg: null }, 'image_not_received'],
-  ])('fails for %s and leaves no track running', async (_n, over, text) => {
+  ])('fails for %s and leaves no track running', async (_n, over: Parameters<typeof pageMedia>[0], text) => {
     const p = pageMedia(over)
     await expect(captureFromStream(p.platform)).rejects.toThrow(text)
-    if (over.devices !== false) expect(p.track.stop).toHaveBeenCalled()
+    if (over?.devices !== false) expect(p.track.stop).toHaveBeenCalled()
   })
 })
 

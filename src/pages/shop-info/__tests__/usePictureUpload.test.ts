@@ -158,8 +158,8 @@ describe('usePictureUpload', () => {
   })
 
   it.each([
-    ['a refused native permission', { isNative: () => true, native: { checkPermission: async () => 'denied', requestPermission: async () => 'denied' } }, 'دسترسی دوربین'],
-    ['a cancelled native camera', { isNative: () => true, native: { checkPermission: async () => 'granted', takePhoto: async () => Promise.reject(new Error('User cancelled photos app')) } }, null],
+    ['a refused native permission', { isNative: () => true, native: { checkPermission: async (): Promise<string> => 'denied', requestPermission: async (): Promise<string> => 'denied' } }, 'دسترسی دوربین'],
+    ['a cancelled native camera', { isNative: () => true, native: { checkPermission: async (): Promise<string> => 'granted', takePhoto: async () => Promise.reject(new Error('User cancelled photos app')) } }, null],
     ['a page without a camera stream', { isNative: () => false, page: { mediaDevices: () => undefined } }, 'گرفتن تصویر کارت ملی ناموفق بود'],
     ['a refused page prompt', { isNative: () => false, page: { mediaDevices: () => ({ getUserMedia: () => Promise.reject(new Error('Permission denied')) }) } }, 'دسترسی دوربین'],
   ])('reports %s and ends the busy flag', async (_n, camera, shown) => {
