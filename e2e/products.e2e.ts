@@ -25,10 +25,12 @@ test.describe('the catalogue', () => {
     await expect(page.getByText('هیچ محصولی یافت نشد')).toBeVisible()
     await page.getByPlaceholder('جستجو...').fill('')
 
-    await page.getByRole('listitem').filter({ hasText: 'آهن‌آلات و میلگرد' }).click()
+    await page.getByRole('button', { name: 'آهن‌آلات و میلگرد', exact: true }).click()
     await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
     await expect(card(page, 'لوله مسی')).toHaveCount(0)
-    await page.getByRole('listitem').filter({ hasText: 'همه' }).click()
+    await expect(page.getByRole('button', { name: 'همه', exact: true })).toHaveAttribute('aria-pressed', 'false')
+    await page.getByRole('button', { name: 'همه', exact: true }).click()
+    await expect(page.getByRole('button', { name: 'همه', exact: true })).toHaveAttribute('aria-pressed', 'true')
     await expect(card(page, 'لوله مسی')).toBeVisible()
   })
 
