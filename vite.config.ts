@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { build, defineConfig } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadSettings, rootDir } from './config/settings.ts'
@@ -41,9 +41,20 @@ async function buildPushWorker(outDir: string, config: PushWebConfig | null): Pr
   })
 }
 
+/** Read when a build starts, so that a malformed configuration stops it before anything is written. */
+let pushWebConfig: PushWebConfig | null = null
+const pushConfigCheck: Plugin = {
+  name: 'push-web-config',
+  apply: 'build',
+  configResolved() {
+    pushWebConfig = parsePushWebConfig(settings.PUSH_WEB_CONFIG)
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    pushConfigCheck,
     VitePWA({
       // registered from the page by src/workers/registerOffline.ts
       injectRegister: false,
@@ -56,8 +67,7 @@ export default defineConfig({
         async beforeBuildServiceWorker(options) {
           const outDir = options.workbox.globDirectory
           if (!outDir) throw new Error('the offline worker has no build folder to list')
-          // fails the build on a malformed configuration rather than shipping a worker that cannot start
-          await buildPushWorker(outDir, parsePushWebConfig(settings.PUSH_WEB_CONFIG))
+          await buildPushWorker(outDir, pushWebConfig)
         },
       },
     }),

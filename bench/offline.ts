@@ -117,6 +117,8 @@ export async function runOfflineBench(runs = Number(process.env.BENCH_OFFLINE_RU
       '--outDir',
       env.STATIC_DIR!,
       '--emptyOutDir',
+      // its own folder: other builds of this checkout may run at the same time
+      '--bypass-lock',
     ],
     {
       cwd: rootDir,

@@ -70,6 +70,19 @@ test.describe('the installable app and its offline worker', () => {
     }
   })
 
+  test('the map SDK is cached when a page first loads it, not before', async ({ page }) => {
+    const mapFiles = readdirSync(resolve(e2eEnv.STATIC_DIR!, 'assets')).filter((f) => /mapbox|neshan/i.test(f))
+    test.skip(mapFiles.length === 0, 'this build holds no map SDK')
+    await page.goto('/')
+    await offlineWorkerReady(page)
+    const mapCache = () =>
+      page.evaluate(async () => (await (await caches.open('map-sdk')).keys()).map((r) => new URL(r.url).pathname))
+    expect(await mapCache()).toEqual([])
+    const script = `/assets/${mapFiles.find((f) => f.endsWith('.js')) ?? mapFiles[0]}`
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, script)).toBe(200)
+    await expect.poll(mapCache).toContain(script)
+  })
+
   test('the app page links a web manifest that makes the app installable', async ({ page }) => {
     await page.goto('/')
     await offlineWorkerReady(page)
@@ -134,6 +147,8 @@ function buildSite(changes: Record<string, string> = {}): string {
       '--outDir',
       siteEnv.STATIC_DIR!,
       '--emptyOutDir',
+      // its own folder: other builds of this checkout may run at the same time
+      '--bypass-lock',
     ],
     {
       cwd: rootDir,
