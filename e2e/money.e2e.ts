@@ -122,9 +122,9 @@ test.describe('money', () => {
     const day = page.getByTestId('day-report')
     await expect(day.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
 
-    await day.getByRole('textbox', { name: 'تاریخ' }).click()
+    await day.getByRole('textbox', { name: 'تاریخ روز' }).click()
     await day.getByRole('button', { name: 'امروز' }).click()
-    const today = await day.getByRole('textbox', { name: 'تاریخ' }).inputValue()
+    const today = await day.getByRole('textbox', { name: 'تاریخ روز' }).inputValue()
     expect(today).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
     const figures = (await call(request, 'u_transaction_page', { action: 'one_day', unit_id: unit, date: today })).data
 
