@@ -81,4 +81,49 @@ test.describe('shop information', () => {
     await page.getByRole('button', { name: 'موقعیت من' }).click()
     await expect(page.getByText('اجازه دسترسی به موقعیت مکانی داده نشده است')).toBeVisible()
   })
+
+  test('the located position fills the address from the stand-in geocoder and comes back after a reload', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation'])
+    // near, not on, the known place: the address found for it would lead back to another point
+    await context.setGeolocation({ latitude: 35.8, longitude: 51.43 })
+    await signInAs(page, freshShop(), '/InfoMange')
+    await page.waitForTimeout(1500)
+    test.skip((await page.locator('#neshan-map canvas').count()) === 0, 'no map can be made in this browser (no WebGL)')
+
+    const reverse = page.waitForRequest((r) => r.url().includes('/geo/v5/reverse'))
+    await page.getByRole('button', { name: 'موقعیت من' }).click()
+    expect((await reverse).headers()['api-key']).toBeTruthy()
+    await expect(field(page, 'info-address')).toHaveValue('تهران، میدان تجریش')
+
+    await field(page, 'info-national-id').click()
+    await page.keyboard.type('0012345679')
+    const saved = page.waitForRequest((r) => r.url().endsWith('/u_edit_profile'))
+    await page.getByRole('button', { name: 'تکمیل پروفایل' }).click()
+    expect((await saved).postData()).toMatch(/name="lat"\r\n\r\n35\.8\r\n[\s\S]*name="lng"\r\n\r\n51\.43\r\n/)
+    await expect(page).toHaveURL(/\/HomePage$/)
+
+    // a new visit starts from the saved location and sends it again unchanged
+    await page.goto('/InfoMange')
+    await page.reload()
+    await expect(field(page, 'info-address')).toHaveValue('تهران، میدان تجریش')
+    const again = page.waitForRequest((r) => r.url().endsWith('/u_edit_profile'))
+    await page.getByRole('button', { name: 'تکمیل پروفایل' }).click()
+    expect((await again).postData()).toMatch(/name="lat"\r\n\r\n35\.8\r\n[\s\S]*name="lng"\r\n\r\n51\.43\r\n/)
+  })
+
+  test('a typed address is searched once, after the typing pauses', async ({ page }) => {
+    await signInAs(page, freshShop(), '/InfoMange')
+    await page.waitForTimeout(1500)
+    test.skip((await page.locator('#neshan-map canvas').count()) === 0, 'no map can be made in this browser (no WebGL)')
+    const searches: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/geo/v4/geocoding')) searches.push(new URL(r.url()).searchParams.get('address') ?? '')
+    })
+    await field(page, 'info-address').pressSequentially('میدان ونک', { delay: 80 })
+    const answer = await page.waitForResponse((r) => r.url().includes('/geo/v4/geocoding'))
+    expect(await answer.json()).toEqual({ status: 'OK', location: { x: 51.4098, y: 35.7575 } })
+    await page.waitForTimeout(900)
+    expect(searches).toEqual(['میدان ونک'])
+    await expect(field(page, 'info-address')).toHaveValue('میدان ونک')
+  })
 })
