@@ -73,11 +73,12 @@ describe('u_home', () => {
     expect(p.name).toBe('مصالح ساختمانی نمونه')
     expect(p.profile_pic).toBe(`${s.config.apiBaseUrl}storage/app/public/uploads/user_pic/demo-profile.png`)
     expect(p.slider).toHaveLength(3)
-    // the banner addresses are served
-    const path = new URL(p.slider[0]).pathname
-    const res = await s.app.inject({ method: 'GET', url: path })
-    expect(res.statusCode).toBe(200)
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    // the banner and picture addresses are served
+    for (const address of [p.slider[0], p.slider[2], p.profile_pic]) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
   })
 
   it("sums only this Jalali month's orders of the shop", async () => {

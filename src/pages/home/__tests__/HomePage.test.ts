@@ -54,6 +54,10 @@ async function mountHome() {
 }
 
 const badge = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) => w.find('[data-testid="new-order-badge"]')
+const visibleDialogButtons = () =>
+  [...document.querySelectorAll('.p-confirmdialog-accept-button, .p-confirmdialog-reject-button')]
+    .filter((b) => !b.classList.contains('home-dialog__hidden'))
+    .map((b) => b.textContent?.trim())
 const dialogText = () => document.querySelector('[role="alertdialog"], [role="dialog"]')?.textContent ?? ''
 
 beforeEach(() => {
@@ -132,6 +136,8 @@ describe('HomePage', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)
     expect(dialogText()).toContain(dialog)
+    // the under-review dialog has its one button only
+    if (_name === 'pending') expect(visibleDialogButtons()).toEqual(['متوجه شدم'])
   })
 
   it('before any check has ended a gated tile opens the complete-profile dialog; ungated ones always open', async () => {
