@@ -239,6 +239,38 @@ test.describe('a new version', () => {
     expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(secondScript)
     await context.close()
   })
+
+  test('a page still showing the older version reloads into the new one when a page it opens is gone', async ({
+    browser,
+  }) => {
+    test.setTimeout(240_000)
+    const firstScript = buildSite()
+    await site()
+    const context = await browser.newContext({ baseURL: SITE })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/Login$/)
+    await offlineWorkerReady(page)
+
+    const secondScript = buildSite({ DOWNLOAD_SITE_URL: `${SITE}/download/next` })
+    await page.reload()
+    await expect(page).toHaveURL(/\/Login$/)
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/index.html')).text()), { timeout: 60_000 })
+      .toContain(secondScript)
+    expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(firstScript)
+
+    // the older page moves on to a page it has not loaded yet: that script was removed by the deployment
+    await page.evaluate(() => {
+      history.pushState(history.state, '', '/TermsPage')
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+    })
+    await expect
+      .poll(() => page.locator('script[type="module"]').getAttribute('src'), { timeout: 20_000 })
+      .toBe(secondScript)
+    await expect(page).toHaveURL(/\/TermsPage$/)
+    await context.close()
+  })
 })
 
 /** A placeholder push project: the push worker starts with it, nothing reaches a real service. */
