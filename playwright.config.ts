@@ -34,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir "${e2eEnv.STATIC_DIR}" --emptyOutDir && node --import tsx server/src/main.ts`,
+    command: `npx vite build --bypass-lock --logLevel warn --outDir "${e2eEnv.STATIC_DIR}" --emptyOutDir && node --import tsx server/src/main.ts`,
     url: `${BASE_URL}/`,
     env: { ...e2eEnv, FRESH_DB: '1' },
     reuseExistingServer: false,

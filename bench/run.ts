@@ -14,7 +14,7 @@ import { throughput } from './throughput.ts'
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 const dist = join(rootDir, 'var', 'bench-dist')
-execFileSync(process.execPath, [join(rootDir, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+execFileSync(process.execPath, [join(rootDir, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
   cwd: rootDir,
   stdio: 'inherit',
 })
