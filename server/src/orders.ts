@@ -11,26 +11,13 @@
 import type { DB } from './db/database.ts'
 import { randomDigits } from './crypto.ts'
 import { jalaliDate, jalaliDateTime } from './jalali.ts'
+import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../protocol/lists.ts'
 
 export type OrderKind = 'user' | 'worker'
 export type OrderState = 'new' | 'current' | 'completed' | 'cancelled'
 
-export const LEVEL_TEXTS = ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'] as const
-
-/** The sale units an estimate may name. */
-export const SUGGESTION_UNITS = [
-  'عدد',
-  'کیلوگرم',
-  'گرم',
-  'تن',
-  'متر',
-  'متر مربع',
-  'متر مکعب',
-  'سانتی متر',
-  'میلی متر',
-  'شاخه',
-  'بسته',
-] as const
+export { LEVEL_TEXTS }
+export const SUGGESTION_UNITS = ESTIMATE_UNITS
 
 export const PRODUCT_PIC_PATH = 'storage/app/public/uploads/product_pic/'
 

@@ -12,33 +12,12 @@ import type { Payload } from '../envelope.ts'
 import { fail, findUnit, ok, text, whole, UNKNOWN_SHOP } from '../fields.ts'
 import { isStoredPictureName, storePicture } from '../uploads.ts'
 import { ensureDemoPictures } from '../db/seed/catalogue.ts'
+import { SALE_UNITS } from '../../../protocol/lists.ts'
 
 /** The largest product picture accepted, in bytes. */
 export const PRODUCT_PICTURE_LIMIT = 2_000_000
 
-/** The sale units the app offers. */
-export const SALE_UNITS = [
-  'عدد',
-  'کیلوگرم',
-  'گرم',
-  'تن',
-  'متر',
-  'متر مربع',
-  'متر مکعب',
-  'سانتی متر',
-  'میلی متر',
-  'شاخه',
-  'بندیل',
-  'رول',
-  'ورق',
-  'بسته',
-  'کارتن',
-  'گالن',
-  'لیتر',
-  'متر طول',
-  'جفت',
-  'دست',
-]
+export { SALE_UNITS }
 
 /**
  * Materials accepted in `type`: the Persian words of the app's lists, the plastics in
@@ -220,7 +199,7 @@ export function checkProductFields(ctx: AppContext, p: Payload, captionRequired:
   const type = text(p, 'type').trim()
   if (!MATERIALS.has(type)) return { error: 'نوع متریال نامعتبر است.' }
   const unitSale = text(p, 'unit_sale').trim()
-  if (!SALE_UNITS.includes(unitSale)) return { error: 'واحد فروش نامعتبر است.' }
+  if (!(SALE_UNITS as readonly string[]).includes(unitSale)) return { error: 'واحد فروش نامعتبر است.' }
   const pics = ['pic1', 'pic2', 'pic3'].map((k) => text(p, k).trim())
   if (!pics[0]) return { error: 'تصویر شاخص الزامی است' }
   for (const pic of pics) {

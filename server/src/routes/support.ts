@@ -4,16 +4,9 @@ import type { DB } from '../db/database.ts'
 import { findUnit, text, whole, UNKNOWN_SHOP } from '../fields.ts'
 import { jalaliDateTime } from '../jalali.ts'
 import { randomDigits } from '../crypto.ts'
+import { TICKET_SUBJECTS } from '../../../protocol/lists.ts'
 
-/** The subjects a shop can open a ticket about, in the order the app lists them. */
-export const TICKET_SUBJECTS = [
-  'گزارش مشکل خاص در اپلیکیشن',
-  'لغو سفارش',
-  'انتقاد و پیشنهاد',
-  'مشکل در پرداخت',
-  'عدم پذیرش استعلام',
-  'سایر موارد',
-] as const
+export { TICKET_SUBJECTS }
 
 export const MESSAGE_MAX = 2000
 

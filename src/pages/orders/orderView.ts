@@ -3,6 +3,7 @@ import { isRefusal, messageOf, type ApiBody } from '@/api/client'
 import { mediaUrl } from '@/api/media'
 import type { OrderItem, OrderRecord } from '@/api/orders'
 import { groupDefault } from '@/utils/money'
+import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../../protocol/lists'
 
 export type CardMode = 'new' | 'current' | 'completed'
 
@@ -110,7 +111,7 @@ export function failureOutcome(action: OrderAction, errorBody: unknown): ActionO
 
 // ---- the details dialog ----
 
-export const ORDER_LEVELS = ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'] as const
+export const ORDER_LEVELS = LEVEL_TEXTS
 
 /** 1 to 5; a missing or unknown level text is level 1. */
 export function orderLevel(order: OrderRecord | null | undefined): number {
@@ -125,19 +126,7 @@ export function isPaid(order: OrderRecord): boolean {
 
 // ---- the proposal dialog ----
 
-export const PROPOSAL_UNITS = [
-  'عدد',
-  'کیلوگرم',
-  'گرم',
-  'تن',
-  'متر',
-  'متر مربع',
-  'متر مکعب',
-  'سانتی متر',
-  'میلی متر',
-  'شاخه',
-  'بسته',
-] as const
+export const PROPOSAL_UNITS = ESTIMATE_UNITS
 
 export interface ProposalForm {
   product: { id: number | string; name: string } | null

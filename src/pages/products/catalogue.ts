@@ -1,29 +1,8 @@
 /** The catalogue's lists (sale units, materials) and the checks of its forms. */
 import type { CategoryRecord, ProductRecord } from '@/api/products'
+import { SALE_UNITS } from '../../../protocol/lists'
 
-/** Sale units; each one's label and value are the same word. */
-export const SALE_UNITS = [
-  'عدد',
-  'کیلوگرم',
-  'گرم',
-  'تن',
-  'متر',
-  'متر مربع',
-  'متر مکعب',
-  'سانتی متر',
-  'میلی متر',
-  'شاخه',
-  'بندیل',
-  'رول',
-  'ورق',
-  'بسته',
-  'کارتن',
-  'گالن',
-  'لیتر',
-  'متر طول',
-  'جفت',
-  'دست',
-] as const
+export { SALE_UNITS }
 
 export interface Option {
   label: string

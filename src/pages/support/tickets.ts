@@ -1,16 +1,9 @@
 import type { TicketCounts, TicketSummary } from '@/api/support'
+import { TICKET_SUBJECTS } from '../../../protocol/lists'
 
 export const PAGE_SIZE = 5
 
-/** The subjects a ticket can be about, in the order the dialog lists them. */
-export const TICKET_SUBJECTS = [
-  'گزارش مشکل خاص در اپلیکیشن',
-  'لغو سفارش',
-  'انتقاد و پیشنهاد',
-  'مشکل در پرداخت',
-  'عدم پذیرش استعلام',
-  'سایر موارد',
-] as const
+export { TICKET_SUBJECTS }
 
 export const NO_COUNTS: TicketCounts = { all: 0, open: 0, closed: 0 }
 
