@@ -27,20 +27,8 @@ export const SALE_UNITS = [
   'دست',
 ] as const
 
-/** The units an estimate may name. */
-export const ESTIMATE_UNITS = [
-  'عدد',
-  'کیلوگرم',
-  'گرم',
-  'تن',
-  'متر',
-  'متر مربع',
-  'متر مکعب',
-  'سانتی متر',
-  'میلی متر',
-  'شاخه',
-  'بسته',
-] as const
+/** The units an estimate may name: the first ten sale units and "بسته". */
+export const ESTIMATE_UNITS: readonly string[] = [...SALE_UNITS.slice(0, 10), 'بسته']
 
 /** An order's five progress levels, first to last. */
 export const LEVEL_TEXTS = ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'] as const

@@ -121,8 +121,8 @@ export async function uploadProductPicture(unitId: string, file: File): Promise<
   return name
 }
 
-export interface NewProductBody {
-  unit_id: string
+/** The fields of a product as the add form holds them and u_add_product takes them. */
+export interface ProductFields {
   cat_id: number | string | null
   name: string
   caption: string
@@ -133,6 +133,10 @@ export interface NewProductBody {
   pic3: string
   type: string
   unit_sale: string
+}
+
+export interface NewProductBody extends ProductFields {
+  unit_id: string
 }
 
 /** The answer's result record: its `data` when that is not null, else the answer itself. */

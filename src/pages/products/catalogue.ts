@@ -1,5 +1,5 @@
 /** The catalogue's lists (sale units, materials) and the checks of its forms. */
-import type { CategoryRecord, ProductRecord } from '@/api/products'
+import type { CategoryRecord, ProductFields, ProductRecord } from '@/api/products'
 import { SALE_UNITS } from '../../../protocol/lists'
 
 export { SALE_UNITS }
@@ -104,18 +104,7 @@ export const PICTURE_FIELDS: Array<{ field: PictureField; label: string; require
 export const PICTURE_LIMIT = 2_000_000
 export const PICTURE_ACCEPT = '.jpg,.jpeg,.png'
 
-export interface ProductForm {
-  cat_id: number | string | null
-  name: string
-  caption: string
-  price: number | null
-  off_price: number | null
-  pic1: string
-  pic2: string
-  pic3: string
-  type: string
-  unit_sale: string
-}
+export type ProductForm = ProductFields
 
 export interface EditForm extends ProductForm {
   id: number | string | null
