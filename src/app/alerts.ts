@@ -7,6 +7,8 @@ export interface Alert {
   title: string
   message: string
   type: AlertType
+  /** a picture shown above the title */
+  picture?: string
 }
 
 const state = reactive({ alerts: [] as Alert[], busy: 0 })
@@ -14,7 +16,7 @@ let nextId = 1
 
 export const AlertCenter = {
   state,
-  show(alert: { title: string; message: string; type: AlertType }): void {
+  show(alert: { title: string; message: string; type: AlertType; picture?: string }): void {
     // the same alert twice in a row (overlapping failed calls) shows once
     const last = state.alerts[state.alerts.length - 1]
     if (last && last.title === alert.title && last.message === alert.message) return
@@ -25,6 +27,7 @@ export const AlertCenter = {
       title: 'اتصال اینترنت برقرار نیست',
       message: 'لطفا اتصال اینترنت دستگاه را بررسی کنید و دوباره تلاش کنید.',
       type: 'warning',
+      picture: '/network-disconnect.svg',
     })
   },
   dismiss(id: number): void {
