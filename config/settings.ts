@@ -29,7 +29,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, dir = rootDir
     const v = env[key]
     if (v !== undefined) out[key] = v
   }
+  // `PORT=9000 npm start` moves the local addresses along, unless they are set themselves
+  if (env.PORT !== undefined) {
+    for (const key of LOCAL_ADDRESSES) {
+      if (env[key] === undefined && out[key]) out[key] = withLocalPort(out[key], env.PORT)
+    }
+  }
   return out
+}
+
+/** Addresses that point at the backend itself in development. */
+const LOCAL_ADDRESSES = ['API_BASE_URL', 'GEOCODING_BASE_URL', 'DOWNLOAD_SITE_URL'] as const
+
+/** The address with its port replaced, when it names this machine; any other address as it is. */
+export function withLocalPort(address: string, port: string): string {
+  try {
+    const url = new URL(address)
+    if (!['localhost', '127.0.0.1'].includes(url.hostname) || !/^\d{1,5}$/.test(port)) return address
+    url.port = port
+    return url.toString()
+  } catch {
+    return address
+  }
 }
 
 /** The settings the app is built with; nothing else of the environment reaches the bundle. */
