@@ -97,6 +97,24 @@ describe('SupportPage list', () => {
     expect(cards(wrapper)[0]!.text()).toContain('باز 1')
   })
 
+  it('after a quick change of tab, a late answer for the tab left behind does not replace the new tab’s list', async () => {
+    m.listTickets.mockResolvedValue(answer(many(1)))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    const openList = deferred<unknown>()
+    const closedList = deferred<unknown>()
+    m.listTickets.mockReturnValueOnce(openList.promise).mockReturnValueOnce(closedList.promise)
+    await wrapper.get('[data-testid="tab-open"]').trigger('click')
+    await wrapper.get('[data-testid="tab-closed"]').trigger('click')
+
+    closedList.resolve(answer([ticket(9, { title: 'بسته 9', status: 'closed' })], { all: 3, open: 2, closed: 1 }))
+    await flushPromises()
+    openList.resolve(answer([ticket(7, { title: 'باز 7' }), ticket(8, { title: 'باز 8' })], { all: 3, open: 2, closed: 1 }))
+    await flushPromises()
+
+    expect(cards(wrapper)).toHaveLength(1)
+    expect(cards(wrapper)[0]!.text()).toContain('بسته 9')
+  })
+
   it('shows the empty notice only once an empty list has arrived, not while loading', async () => {
     const pending = deferred<unknown>()
     m.listTickets.mockReturnValue(pending.promise)
