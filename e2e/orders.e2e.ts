@@ -64,6 +64,10 @@ test.describe('the road of an order', () => {
     await signInAs(page, unit, '/NewOrder')
     const job = card(page, id)
     await expect(job.getByTestId('row-delivery')).toBeVisible()
+    // the craftsman's picture is a 35 px disc
+    const avatar = job.getByRole('img', { name: 'پروفایل' })
+    await expect(avatar).toHaveCSS('border-radius', '50%')
+    await expect(avatar).toHaveCSS('width', '35px')
     await expect(job.getByRole('button', { name: 'تایید سفارش' })).toHaveCount(0)
     await job.getByRole('button', { name: 'درج پیشنهاد قیمت' }).click()
 
