@@ -47,8 +47,8 @@ test.describe('the catalogue', () => {
     await dialog.getByLabel('نام محصول').fill(name)
     await dialog.getByLabel('توضیحات').fill('آجر سفال ده سوراخ')
     // Persian digits typed on the keyboard end up as a grouped amount
-    await dialog.getByLabel('قیمت اصلی (ریال)').pressSequentially('۲۵۰۰۰۰')
-    await expect(dialog.getByLabel('قیمت اصلی (ریال)')).toHaveValue('250,000')
+    await dialog.getByLabel('قیمت اصلی (ریال)').pressSequentially('۲۵۴۳۲۱')
+    await expect(dialog.getByLabel('قیمت اصلی (ریال)')).toHaveValue('254,321')
     await choose(page, 'واحد فروش', 'عدد')
     await choose(page, 'نوع متریال', 'سایر')
     // a slow upload shows its notice with the progress bar until the backend answers
@@ -75,7 +75,7 @@ test.describe('the catalogue', () => {
     const picture = added.getByRole('img', { name })
     await expect(picture).toHaveAttribute('src', /\/uploads\/product_pic\/product_pic_\d+_[0-9a-f]+\.png$/)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64)
-    await expect(added.getByTestId('product-price')).toHaveText('۲۵۰٬۰۰۰ ریال')
+    await expect(added.getByTestId('product-price')).toHaveText('۲۵۴٬۳۲۱ ریال')
 
     // reprice: a discount not below the price is refused and the dialog stays
     await added.getByRole('button', { name: 'قیمت' }).click()

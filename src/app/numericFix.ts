@@ -30,17 +30,22 @@ export function fixDigits(field: HTMLInputElement): void {
   } catch {
     caret = null
   }
+  const place = () => {
+    if (caret === null) return
+    try {
+      field.setSelectionRange(caret, caret)
+    } catch {
+      // a field that refuses a caret position keeps its own
+    }
+  }
   converting.add(field)
   try {
     field.value = converted
+    // the page's own handler reads the caret where the owner typed
+    place()
     field.dispatchEvent(new Event('input', { bubbles: true }))
-    if (caret !== null) {
-      try {
-        field.setSelectionRange(caret, caret)
-      } catch {
-        // a field that refuses a caret position keeps its own
-      }
-    }
+    // a handler that rewrote the value (grouping it, say) has placed the caret itself
+    if (field.value === converted) place()
   } finally {
     converting.delete(field)
   }
