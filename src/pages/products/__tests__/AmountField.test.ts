@@ -29,6 +29,21 @@ describe('AmountField', () => {
     expect(held.value).toBe(value)
   })
 
+  it.each([
+    ['a digit typed inside the number', '2590,000', 3, '2,590,000', 4],
+    ['a Persian digit typed inside it', '۲۵۹۰,۰۰۰', 3, '2,590,000', 4],
+    ['a digit before stripped leading zeros', '0012', 4, '12', 2],
+  ])('%s keeps the caret after the same digits', async (_what, raw, caret, shown, at) => {
+    const { Form } = holder(250000)
+    const w = await mountIt(Form)
+    const field = w.get('input').element as HTMLInputElement
+    field.value = raw
+    field.setSelectionRange(caret, caret)
+    await w.get('input').trigger('input')
+    expect(field.value).toBe(shown)
+    expect(field.selectionStart).toBe(at)
+  })
+
   it('shows the held amount grouped, and nothing once the form is emptied', async () => {
     const { held, Form } = holder(9876543)
     const w = await mountIt(Form)
