@@ -95,6 +95,18 @@ test.describe('sign-in and registration', () => {
     await expect(page).toHaveURL(/\/PrivacyPage$/)
   })
 
+  test('a number pasted with spaces and dashes keeps all its digits', async ({ page }) => {
+    await page.goto('/Login')
+    const field = page.getByPlaceholder('09...')
+    await field.focus()
+    // a paste arrives as one insertion of the whole text
+    await page.keyboard.insertText('0912-345 6789')
+    await expect(field).toHaveValue('09123456789')
+    await field.fill('')
+    await page.keyboard.insertText('+98 912 345 6789')
+    await expect(field).toHaveValue('98912345678')
+  })
+
   test('the code page without a number goes back to the login page', async ({ page }) => {
     await page.goto('/OTP')
     await expect(page).toHaveURL(/\/Login$/)
