@@ -173,12 +173,12 @@ describe('u_edit_profile', () => {
   it('saves the form, its location and an uploaded picture; empty ones keep the stored values', async () => {
     const unitId = addShop()
     const up = await s.form('u_upload_user_pic', { unit_id: unitId }, { pic: { buffer: PNG, name: 'me.png' } })
-    const { body } = await s.form('u_edit_profile', profileFields(unitId, { state_id: '8', city_id: '301', lat: '35.7575', lng: '51.4098', profile_pic: up.body.pic_name }))
+    const { body } = await s.form('u_edit_profile', profileFields(unitId, { state_id: '8', city_id: '801', lat: '35.7575', lng: '51.4098', profile_pic: up.body.pic_name }))
     expect(body.data).toMatchObject({ event: 'edit_profile_success' })
     expect(unitRow(unitId)).toMatchObject({
       unit_name: 'ابزار نو',
       state_id: 8,
-      city_id: 301,
+      city_id: 801,
       lat: 35.7575,
       lng: 51.4098,
       profile_pic: up.body.pic_name,
@@ -201,6 +201,9 @@ describe('u_edit_profile', () => {
   it.each([
     ['a nine-digit national code', { codemelli: '001122334' }, 'codemelli'],
     ['a province that is no id', { state_id: 'x' }, 'state_id'],
+    ['a province that does not exist', { state_id: '99' }, 'state_id'],
+    ['a city of another province', { state_id: '1', city_id: '801' }, 'city_id'],
+    ['a city without its province', { city_id: '100' }, 'city_id'],
     ['a latitude out of range', { lat: '95.1' }, 'lat'],
     ['a longitude that is no number', { lng: '51,4' }, 'lng'],
     ['a picture name with a path', { profile_pic: '../demo-profile.png' }, 'profile_pic'],

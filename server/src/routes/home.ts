@@ -13,6 +13,7 @@ import type { Payload } from '../envelope.ts'
 import { fail, findUnit, text, UNKNOWN_SHOP, type UnitRow } from '../fields.ts'
 import { tehranMonthRange } from '../jalali.ts'
 import { isProfileComplete } from './auth.ts'
+import { cityBelongs, provinceExists } from '../db/cities.ts'
 import { isStoredPictureName, storePicture } from '../uploads.ts'
 import { findPlaceByAddress, nearestPlace } from '../places.ts'
 
@@ -163,8 +164,13 @@ export function readProfileUpdate(
   if (!/^\d{10}$/.test(codemelli)) errors.codemelli = [PROFILE_ERRORS.codemelli]
   const stateId = optionalId(text(p, 'state_id'))
   const cityId = optionalId(text(p, 'city_id'))
-  if (stateId === false) errors.state_id = [PROFILE_ERRORS.state_id]
-  if (cityId === false) errors.city_id = [PROFILE_ERRORS.city_id]
+  // a province must exist, and a city must lie in the province given with it
+  if (stateId === false || (typeof stateId === 'number' && !provinceExists(stateId))) {
+    errors.state_id = [PROFILE_ERRORS.state_id]
+  }
+  if (cityId === false || (typeof cityId === 'number' && !(typeof stateId === 'number' && cityBelongs(stateId, cityId)))) {
+    errors.city_id = [PROFILE_ERRORS.city_id]
+  }
   const lat = optionalDegree(text(p, 'lat'), 90)
   const lng = optionalDegree(text(p, 'lng'), 180)
   if (lat === false) errors.lat = [PROFILE_ERRORS.lat]
