@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { TicketSummary } from '@/api/support'
 import { setDialer } from '@/platform/dialer'
 import { useTicketStore } from '@/stores/ticket'
@@ -45,6 +45,11 @@ afterEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
 })
+// registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update,
+// which would otherwise fire after the test environment is gone
+enableAutoUnmount(afterEach)
+// and the tab bar's 150 ms start-up timer of the last page still runs while the environment exists
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
 
 const cards = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) => w.findAll('[data-testid="ticket-card"]')
 
