@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
-import { findChromium } from '../scripts/ensure-chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.ts'
 
 /** The throttling both visits run under. */
 export const THROTTLING = {
@@ -131,14 +131,7 @@ export async function runOfflineBench(runs = Number(process.env.BENCH_OFFLINE_RU
   const executablePath = findChromium() ?? undefined
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   })
   const first: number[] = []
   const repeat: number[] = []

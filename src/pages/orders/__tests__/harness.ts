@@ -1,42 +1,11 @@
-/** Mounting an order page or piece as the app runs it: PrimeVue, numeric-fix, a router, the client's post answered by endpoint. */
-import { vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+/** Mounting an order page or piece: the shared harness standing at the new-orders route. */
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import PrimeVue from 'primevue/config'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { api } from '@/api/client'
-import { numericFix } from '@/app/numericFix'
+import { answerWith, mountOnRoute, toastsOf } from '@/__tests__/pageHarness'
 
-export type Answer = unknown | ((body: Record<string, unknown>) => unknown)
+export { answerWith, toastsOf }
+export type { Answer } from '@/__tests__/pageHarness'
 
-/** Answers by endpoint: a value, an Error to throw, or a function of the body (which may return a promise). */
-export function answerWith(answers: Record<string, Answer>) {
-  return vi.spyOn(api, 'post').mockImplementation(async (path: string, body?: unknown) => {
-    if (!(path in answers)) throw new Error(`unexpected call ${path}`)
-    const a = answers[path]
-    const value = typeof a === 'function' ? await (a as (b: Record<string, unknown>) => unknown)((body ?? {}) as Record<string, unknown>) : a
-    if (value instanceof Error) throw value
-    return value as never
-  })
-}
-
-export async function mountIt(component: Component, props: Record<string, unknown> = {}) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', name: 'NewOrder', component: { render: () => null } }] })
-  await router.push('/NewOrder')
-  const wrapper = mount(component, {
-    props,
-    attachTo: document.body,
-    global: {
-      plugins: [PrimeVue, router],
-      directives: { 'numeric-fix': numericFix },
-      stubs: { teleport: true },
-    },
-  })
-  await flushPromises()
-  return wrapper
-}
-
-/** The mocked toast's calls, as [severity, summary, detail]. */
-export function toastsOf(add: ReturnType<typeof vi.fn>): Array<[string, string, string]> {
-  return add.mock.calls.map(([t]) => [t.severity, t.summary, t.detail])
+export function mountIt(component: Component, props: Record<string, unknown> = {}): Promise<VueWrapper> {
+  return mountOnRoute(component, 'NewOrder', props)
 }
