@@ -4,7 +4,10 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 
 export default defineConfigWithVueTs(
   { name: 'app/files-to-lint', files: ['**/*.{ts,mts,tsx,vue}'] },
-  { name: 'app/files-to-ignore', ignores: ['**/dist/**', '**/var/**', '**/coverage/**', 'node_modules/**', 'public/**'] },
+  {
+    name: 'app/files-to-ignore',
+    ignores: ['**/dist/**', '**/var/**', '**/coverage/**', 'node_modules/**', 'public/**'],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   skipFormatting,

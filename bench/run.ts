@@ -14,10 +14,23 @@ import { throughput } from './throughput.ts'
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 const dist = join(rootDir, 'var', 'bench-dist')
-execFileSync(process.execPath, [join(rootDir, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-  cwd: rootDir,
-  stdio: 'inherit',
-})
+execFileSync(
+  process.execPath,
+  [
+    join(rootDir, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    dist,
+    '--emptyOutDir',
+  ],
+  {
+    cwd: rootDir,
+    stdio: 'inherit',
+  },
+)
 const bundle = firstScreenSize(dist)
 console.log(`first screen: JS ${kb(bundle.js)} gzip, CSS ${kb(bundle.css)} gzip (aim: JS <= 120 KB)`)
 console.log(`  files: ${bundle.files.join(', ')}`)

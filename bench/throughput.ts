@@ -15,7 +15,14 @@ import { encryptText } from '../server/src/crypto.ts'
 function run(url: string, body: string, seconds: number): Promise<number> {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, method: 'POST', body, headers: { 'content-type': 'application/json' }, connections: 10, duration: seconds },
+      {
+        url,
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json' },
+        connections: 10,
+        duration: seconds,
+      },
       (err, result) => (err ? reject(err) : resolve(result.requests.average)),
     )
   })
@@ -36,7 +43,9 @@ export async function throughput(seconds = 5): Promise<{ shop: number; bare: num
 
   const payload = JSON.stringify({ action: 'version_shop', apikey: config.apiKey, debug: false })
   const body = JSON.stringify({ data: encryptText(payload, config.cipherKey, config.cipherIv) })
-  const answer = await (await fetch(shopUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text()
+  const answer = await (
+    await fetch(shopUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+  ).text()
 
   const bare = Fastify({ logger: false })
   bare.post('/echo', async (_req, reply) => reply.type('application/json').send(answer))

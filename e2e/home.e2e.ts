@@ -4,7 +4,8 @@ import { sim, signInAs, unitIdOf } from './helpers.ts'
 let phoneSeq = 0
 /** A fresh shop for one test: complete and verified unless told otherwise. */
 function freshShop(verified = true): string {
-  const phone = `0913${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 9) + String(phoneSeq++).padStart(2, '0')
+  const phone =
+    `0913${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 9) + String(phoneSeq++).padStart(2, '0')
   const unitId = sim('wallet-shop', phone)
   if (verified) sim('verify', unitId)
   return unitId
@@ -37,7 +38,9 @@ test.describe('home dashboard', () => {
     await expect(page.getByTestId('orders-amount')).toHaveText(share!)
   })
 
-  test('a gated tile on an unverified shop opens "تکمیل اطلاعات", which leads to the shop information', async ({ page }) => {
+  test('a gated tile on an unverified shop opens "تکمیل اطلاعات", which leads to the shop information', async ({
+    page,
+  }) => {
     const unitId = freshShop(false)
     await signInAs(page, unitId)
     // the incomplete profile is offered the form at once; "later" closes it

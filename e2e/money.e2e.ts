@@ -109,7 +109,7 @@ test.describe('money', () => {
     await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(405000)} ریال`)
   })
 
-  test("the report for today shows the orders completed today", async ({ page, request }) => {
+  test('the report for today shows the orders completed today', async ({ page, request }) => {
     const unit = freshShop()
     const orderId = Number(sim('order', 'user', unit, '--items', '2'))
     expect((await call(request, 'u_accept_order', { unit_id: unit, order_id: orderId })).status).toBe('ok')

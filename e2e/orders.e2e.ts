@@ -16,7 +16,9 @@ test.describe('the road of an order', () => {
     unit = unitIdOf()
   })
 
-  test('a user order: confirmed on the new page, completed on the confirmed page, seen completed, wallet credited', async ({ page }) => {
+  test('a user order: confirmed on the new page, completed on the confirmed page, seen completed, wallet credited', async ({
+    page,
+  }) => {
     const id = sim('order', 'user', unit, '--items', '2')
     await signInAs(page, unit, '/NewOrder')
     await expect(page.getByRole('heading', { name: 'سفارشات جدید' })).toBeVisible()

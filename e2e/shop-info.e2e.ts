@@ -14,7 +14,9 @@ function freshShop(): string {
 const field = (page: Page, id: string) => page.locator(`#${id}`)
 
 test.describe('shop information', () => {
-  test('the profile is edited, a picture uploaded and saved, and all of it shows again after a reload', async ({ page }) => {
+  test('the profile is edited, a picture uploaded and saved, and all of it shows again after a reload', async ({
+    page,
+  }) => {
     const unitId = freshShop()
     await signInAs(page, unitId, '/InfoMange')
     await expect(field(page, 'info-family')).toHaveValue('مالک آزمایشی')
@@ -70,7 +72,9 @@ test.describe('shop information', () => {
 
   test('the camera without a camera stream shows the failure for the national card', async ({ page }) => {
     await signInAs(page, freshShop(), '/InfoMange')
-    await page.evaluate(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }))
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }),
+    )
     await page.getByTestId('picture-cart_melli_pic').getByRole('button', { name: 'دوربین' }).click()
     await expect(page.getByText('گرفتن تصویر کارت ملی ناموفق بود')).toBeVisible()
   })
@@ -82,7 +86,10 @@ test.describe('shop information', () => {
     await expect(page.getByText('اجازه دسترسی به موقعیت مکانی داده نشده است')).toBeVisible()
   })
 
-  test('the located position fills the address from the stand-in geocoder and comes back after a reload', async ({ page, context }) => {
+  test('the located position fills the address from the stand-in geocoder and comes back after a reload', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation'])
     // near, not on, the known place: the address found for it would lead back to another point
     await context.setGeolocation({ latitude: 35.8, longitude: 51.43 })

@@ -31,7 +31,13 @@ export const SALE_UNITS = [
 export const ESTIMATE_UNITS: readonly string[] = [...SALE_UNITS.slice(0, 10), 'بسته']
 
 /** An order's five progress levels, first to last. */
-export const LEVEL_TEXTS = ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'] as const
+export const LEVEL_TEXTS = [
+  'ثبت سفارش',
+  'ارزیابی فروشگاه',
+  'تایید فروشگاه',
+  'تکمیل و در حال ارسال',
+  'تحویل گرفته شده',
+] as const
 
 /** The subjects a ticket can be about, in the order the app lists them. */
 export const TICKET_SUBJECTS = [

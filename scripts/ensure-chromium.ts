@@ -31,7 +31,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 
 function main(): void {
   if (process.env.CHROMIUM_PATH && !existsSync(process.env.CHROMIUM_PATH)) {
-    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist: point it at a Chromium binary, or unset it to use the one on PATH.`)
+    console.error(
+      `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist: point it at a Chromium binary, or unset it to use the one on PATH.`,
+    )
     process.exit(1)
   }
   let found = findChromium()
@@ -39,17 +41,22 @@ function main(): void {
   const root = process.getuid?.() === 0
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
   if (root && hasApt) {
-    console.log('Chromium not found: installing Debian\'s chromium package (apt-get) ...')
+    console.log("Chromium not found: installing Debian's chromium package (apt-get) ...")
     try {
       execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' })
-      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      })
     } catch {
       // reported below
     }
     found = findChromium()
     if (found) return
   }
-  console.error('Chromium is missing: install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium binary, then run the tests again.')
+  console.error(
+    'Chromium is missing: install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium binary, then run the tests again.',
+  )
   process.exit(1)
 }
 

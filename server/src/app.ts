@@ -97,7 +97,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !request.url.startsWith(config.apiPath)) {
-      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', config.staticDir, { cacheControl: false })
+      if (hasApp)
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', config.staticDir, { cacheControl: false })
       return reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.')
     }
     return reply.code(404).send({ status: 'error', message: 'یافت نشد' })

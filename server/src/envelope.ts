@@ -72,7 +72,9 @@ export function openJsonBody(body: unknown, config: ServerConfig): Payload {
   return payload
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ fields: Payload; files: Record<string, UploadedFile> }> {
+async function readMultipart(
+  request: FastifyRequest,
+): Promise<{ fields: Payload; files: Record<string, UploadedFile> }> {
   const fields: Payload = {}
   const files: Record<string, UploadedFile> = {}
   try {
@@ -94,24 +96,36 @@ async function readMultipart(request: FastifyRequest): Promise<{ fields: Payload
 /** Registers the content parsers and the hook that opens every API body. */
 export function registerEnvelope(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, text, done) => {
-    try {
-      done(null, parseJsonSafely(text as string))
-    } catch {
-      done(new BadBody(), undefined)
-    }
-  })
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_req, text, done) => {
+      try {
+        done(null, parseJsonSafely(text as string))
+      } catch {
+        done(new BadBody(), undefined)
+      }
+    },
+  )
   // any other content type reaches the envelope as "no body" and is refused there
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: JSON_BODY_LIMIT }, (_req, _buf, done) => done(null, undefined))
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: JSON_BODY_LIMIT }, (_req, _buf, done) =>
+    done(null, undefined),
+  )
   app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('text/plain', { parseAs: 'buffer', bodyLimit: JSON_BODY_LIMIT }, (_req, _buf, done) => done(null, undefined))
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer', bodyLimit: JSON_BODY_LIMIT }, (_req, _buf, done) =>
+    done(null, undefined),
+  )
 
   app.decorateRequest('payload', null as unknown as Payload)
   app.decorateRequest('uploads', null as unknown as Record<string, UploadedFile>)
 }
 
 /** preHandler of every API route. */
-export async function openEnvelope(request: FastifyRequest, reply: FastifyReply, config: ServerConfig): Promise<boolean> {
+export async function openEnvelope(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: ServerConfig,
+): Promise<boolean> {
   let payload: Payload
   let files: Record<string, UploadedFile> = {}
   try {

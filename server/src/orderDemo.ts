@@ -12,7 +12,13 @@ const BUILT_IN: Array<Omit<NewItem, 'count'>> = [
 
 export const CUSTOMERS = ['مریم احمدی', 'علی رضایی', 'زهرا کریمی', 'حسین موسوی', 'فاطمه حسینی', 'محمد جعفری']
 export const WORKERS = ['استاد کاظم نوری', 'استاد جواد صالحی', 'استاد مهدی قاسمی', 'استاد رضا باقری']
-export const SERVICES = ['لوله‌کشی آشپزخانه', 'کاشی‌کاری سرویس بهداشتی', 'گچ‌کاری پذیرایی', 'سیم‌کشی برق واحد', 'نصب کابینت']
+export const SERVICES = [
+  'لوله‌کشی آشپزخانه',
+  'کاشی‌کاری سرویس بهداشتی',
+  'گچ‌کاری پذیرایی',
+  'سیم‌کشی برق واحد',
+  'نصب کابینت',
+]
 export const ADDRESSES = [
   'تهران، خیابان ولیعصر، کوچه نسترن، پلاک ۸',
   'تهران، سعادت‌آباد، بلوار پاکنژاد، پلاک ۲۱',
@@ -43,7 +49,14 @@ export function orderItemsFor(db: DB, unitId: string, n: number, seed = Math.flo
       `SELECT id, name, pic1, unit_sale, price, off_price FROM products
        WHERE unit_id = ? AND deleted_at IS NULL ORDER BY id`,
     )
-    .all(unitId) as Array<{ id: number; name: string; pic1: string; unit_sale: string; price: number; off_price: number }>
+    .all(unitId) as Array<{
+    id: number
+    name: string
+    pic1: string
+    unit_sale: string
+    price: number
+    off_price: number
+  }>
   const source: Array<Omit<NewItem, 'count'>> = products.length
     ? products.map((p) => ({
         product_id: p.id,

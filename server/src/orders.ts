@@ -141,7 +141,8 @@ export function placeUserOrder(db: DB, o: PlaceUserOrder): number {
           `INSERT INTO orders (unit_id, kind, order_number, state, level, user_name, address, caption, is_pay, total_price, created_at)
            VALUES (?, 'user', ?, 'new', 1, ?, ?, ?, 1, ?, ?)`,
         )
-        .run(o.unitId, newOrderNumber(db), o.userName, o.address, o.caption ?? '', total, o.now.toISOString()).lastInsertRowid,
+        .run(o.unitId, newOrderNumber(db), o.userName, o.address, o.caption ?? '', total, o.now.toISOString())
+        .lastInsertRowid,
     )
     insertItems(db, id, o.items)
     return id
@@ -211,10 +212,9 @@ export function acceptOrder(db: DB, unitId: string, orderId: number | null, now:
 export function cancelOrder(db: DB, unitId: string, orderId: number | null, now: Date): OrderRow {
   const row = orderOfUnit(db, unitId, orderId)
   if (row.state !== 'new' && row.state !== 'current') throw new OrderRefusal(MESSAGES.notCancellable)
-  db.prepare("UPDATE orders SET state = 'cancelled', cancelled_at = ? WHERE id = ? AND state IN ('new', 'current')").run(
-    now.toISOString(),
-    row.id,
-  )
+  db.prepare(
+    "UPDATE orders SET state = 'cancelled', cancelled_at = ? WHERE id = ? AND state IN ('new', 'current')",
+  ).run(now.toISOString(), row.id)
   return findOrder(db, row.id)!
 }
 
@@ -223,7 +223,13 @@ export function cancelOrder(db: DB, unitId: string, orderId: number | null, now:
  * The state check, the shares and the credit are one transaction, and the credit's ref
  * is unique, so a second request neither completes nor credits again.
  */
-export function completeOrder(db: DB, unitId: string, orderId: number | null, commissionPercent: number, now: Date): OrderRow {
+export function completeOrder(
+  db: DB,
+  unitId: string,
+  orderId: number | null,
+  commissionPercent: number,
+  now: Date,
+): OrderRow {
   return db.transaction(() => {
     const row = orderOfUnit(db, unitId, orderId)
     if (row.state !== 'current') throw new OrderRefusal(MESSAGES.notCurrent)
@@ -237,7 +243,14 @@ export function completeOrder(db: DB, unitId: string, orderId: number | null, co
 }
 
 /** The shop's share of one order into its wallet, at most once per order. */
-export function creditOrder(db: DB, unitId: string, orderId: number, orderNumber: string, amount: number, now: Date): boolean {
+export function creditOrder(
+  db: DB,
+  unitId: string,
+  orderId: number,
+  orderNumber: string,
+  amount: number,
+  now: Date,
+): boolean {
   const res = db
     .prepare(
       `INSERT INTO wallet_entries (unit_id, amount, type, reason, ref, created_at)
@@ -262,7 +275,9 @@ export function addSuggestion(db: DB, unitId: string, orderId: number | null, s:
   const product =
     s.productId === null
       ? undefined
-      : db.prepare('SELECT id FROM products WHERE id = ? AND unit_id = ? AND deleted_at IS NULL').get(s.productId, unitId)
+      : db
+          .prepare('SELECT id FROM products WHERE id = ? AND unit_id = ? AND deleted_at IS NULL')
+          .get(s.productId, unitId)
   if (!product) throw new OrderRefusal(MESSAGES.badProduct)
   if (s.count === null || s.count <= 0) throw new OrderRefusal(MESSAGES.badCount)
   if (!(SUGGESTION_UNITS as readonly string[]).includes(s.unitSale)) throw new OrderRefusal(MESSAGES.badUnit)
@@ -295,7 +310,8 @@ export function acceptEstimate(db: DB, orderId: number, now: Date): OrderRow {
 export function deliverOrder(db: DB, orderId: number, now: Date): OrderRow {
   const row = findOrder(db, orderId)
   if (!row) throw new OrderRefusal(MESSAGES.notFound)
-  if (row.state !== 'completed' || row.level >= 5) throw new OrderRefusal('فقط سفارش تکمیل شده و تحویل نشده را می‌توان تحویل داد.')
+  if (row.state !== 'completed' || row.level >= 5)
+    throw new OrderRefusal('فقط سفارش تکمیل شده و تحویل نشده را می‌توان تحویل داد.')
   db.prepare('UPDATE orders SET level = 5, delivered_at = ? WHERE id = ?').run(now.toISOString(), row.id)
   return findOrder(db, row.id)!
 }
@@ -326,7 +342,9 @@ function jalaliDay(isoDay: string | null): string {
 }
 
 export function orderRecord(db: DB, row: OrderRow): Record<string, unknown> {
-  const items = (db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as ItemRow[]).map(itemRecord)
+  const items = (db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as ItemRow[]).map(
+    itemRecord,
+  )
   const level = levelText(row.level)
   const suggestion =
     row.suggested_at && row.suggestion_price !== null
@@ -366,6 +384,7 @@ export function orderLists(db: DB, unitId: string, state: OrderState, kind?: Ord
   const rows = db
     .prepare('SELECT * FROM orders WHERE unit_id = ? AND state = ? ORDER BY created_at DESC, id DESC')
     .all(unitId, state) as OrderRow[]
-  const pick = (k: OrderKind) => (kind && kind !== k ? [] : rows.filter((r) => r.kind === k).map((r) => orderRecord(db, r)))
+  const pick = (k: OrderKind) =>
+    kind && kind !== k ? [] : rows.filter((r) => r.kind === k).map((r) => orderRecord(db, r))
   return { worker_order: pick('worker'), user_order: pick('user') }
 }

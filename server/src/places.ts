@@ -46,7 +46,12 @@ export function nearestPlace(lat: number, lng: number): Place | undefined {
 
 /** Arabic letters that Persian keyboards type differently are read as the Persian ones. */
 function normalise(text: string): string {
-  return text.replace(/ي/g, 'ی').replace(/ك/g, 'ک').replace(/\u200c/g, ' ').replace(/\s+/g, ' ').trim()
+  return text
+    .replace(/ي/g, 'ی')
+    .replace(/ك/g, 'ک')
+    .replace(/\u200c/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
 }
 
 export function findPlaceByAddress(address: string): Place | undefined {

@@ -16,7 +16,10 @@ afterEach(() => s.close())
 const NEW_PHONE = '09351234567'
 
 function lastCode(phone: string): string {
-  const text = s.ctx.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone) as string
+  const text = s.ctx.db
+    .prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(phone) as string
   const code = /(?<![A-Za-z0-9_])\d{4}(?![A-Za-z0-9_])/.exec(text)?.[0]
   if (!code) throw new Error(`no code in ${text}`)
   return code
@@ -55,12 +58,15 @@ describe('u_login_phone', () => {
     expect(s.printed.filter((l) => l.includes(code))).toEqual([`[sms] to ${NEW_PHONE}: ${sms[0]}`])
   })
 
-  it.each(['9351234567', '0935123456', '+989351234567', '۰۹۳۵۱۲۳۴۵۶۷', ''])('refuses the number %j without sending', async (phone) => {
-    const res = await s.call('u_login_phone', { phone })
-    expect(res.body.status).toBe('error')
-    expect(res.body.message).toBe('شماره همراه معتبر نیست.')
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
-  })
+  it.each(['9351234567', '0935123456', '+989351234567', '۰۹۳۵۱۲۳۴۵۶۷', ''])(
+    'refuses the number %j without sending',
+    async (phone) => {
+      const res = await s.call('u_login_phone', { phone })
+      expect(res.body.status).toBe('error')
+      expect(res.body.message).toBe('شماره همراه معتبر نیست.')
+      expect(s.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
+    },
+  )
 
   it('allows one send a minute and five an hour per number', async () => {
     const send = async () => (await s.call('u_login_phone', { phone: NEW_PHONE })).body
@@ -238,7 +244,9 @@ describe('city and the profile status', () => {
     const ask = async (endpoint: string) => (await s.call(endpoint, { unit_id: s.demoUnitId })).body.data
     s.ctx.db.prepare("UPDATE units SET profile_pic = '', is_verified = 0 WHERE unit_id = ?").run(s.demoUnitId)
     expect([await ask('u_profile_completed'), await ask('u_is_verify')]).toEqual([0, 0])
-    s.ctx.db.prepare("UPDATE units SET profile_pic = 'a.png', cart_melli_pic = 'b.png', is_verified = 1 WHERE unit_id = ?").run(s.demoUnitId)
+    s.ctx.db
+      .prepare("UPDATE units SET profile_pic = 'a.png', cart_melli_pic = 'b.png', is_verified = 1 WHERE unit_id = ?")
+      .run(s.demoUnitId)
     expect([await ask('u_profile_completed'), await ask('u_is_verify')]).toEqual([1, 1])
   })
 
@@ -247,7 +255,16 @@ describe('city and the profile status', () => {
     ['codemelli', ''],
     ['state_id', null],
   ])('a profile lacking %s is not complete', (field, value) => {
-    const full = { family: 'a', unit_name: 'b', state_id: 1, city_id: 100, address: 'c', codemelli: 'd', profile_pic: 'e', cart_melli_pic: 'f' }
+    const full = {
+      family: 'a',
+      unit_name: 'b',
+      state_id: 1,
+      city_id: 100,
+      address: 'c',
+      codemelli: 'd',
+      profile_pic: 'e',
+      cart_melli_pic: 'f',
+    }
     expect(isProfileComplete(full)).toBe(true)
     expect(isProfileComplete({ ...full, [field]: value })).toBe(false)
   })

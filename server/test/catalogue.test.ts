@@ -69,7 +69,10 @@ describe('the demo catalogue', () => {
       const file = join(s.config.storageDir, 'product_pic', p.pic1)
       expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG')
     }
-    const served = await s.app.inject({ method: 'GET', url: `${s.config.apiPath}storage/app/public/uploads/product_pic/${list[0].pic1}` })
+    const served = await s.app.inject({
+      method: 'GET',
+      url: `${s.config.apiPath}storage/app/public/uploads/product_pic/${list[0].pic1}`,
+    })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toContain('image/png')
   })
@@ -110,7 +113,10 @@ describe('product actions', () => {
     ['u_not_exist_product', {}],
     ['u_Delete_product', {}],
     ['u_edit_price_product', { price: 5, off_price: 0 }],
-    ['u_edit_product', { name: 'ربوده', caption: '', price: 5, off_price: 0, pic1: 'x.png', type: 'سایر', unit_sale: 'عدد' }],
+    [
+      'u_edit_product',
+      { name: 'ربوده', caption: '', price: 5, off_price: 0, pic1: 'x.png', type: 'سایر', unit_sale: 'عدد' },
+    ],
   ])('%s refuses a product of another shop and changes nothing', async (endpoint, fields) => {
     const before = row(otherProductId)
     const { body } = await s.call(endpoint, { unit_id: s.demoUnitId, p_id: otherProductId, ...fields })
@@ -139,7 +145,9 @@ describe('product actions', () => {
     expect((await products()).some((p) => p.id === product.id)).toBe(false)
     expect(s.ctx.db.prepare('SELECT name FROM order_items WHERE order_id = ?').pluck().get(orderId)).toBe(product.name)
     // a deleted product is gone for every action
-    expect((await s.call('u_edit_price_product', { unit_id: s.demoUnitId, p_id: product.id, price: 9 })).body.status).toBe('error')
+    expect(
+      (await s.call('u_edit_price_product', { unit_id: s.demoUnitId, p_id: product.id, price: 9 })).body.status,
+    ).toBe('error')
   })
 
   it.each([
@@ -191,7 +199,14 @@ describe('adding and editing', () => {
     const added = (await products()).find((p) => p.name === 'آجر فشاری')
     expect(added).toMatchObject({ category_id: 4, price: 12000, off_price: 11000, pic1: fields.pic1, unit_sale: 'عدد' })
 
-    const edit = await s.call('u_edit_product', { ...fields, p_id: added.id, name: 'آجر نما', caption: '', type: 'PVC', cat_id: 1 })
+    const edit = await s.call('u_edit_product', {
+      ...fields,
+      p_id: added.id,
+      name: 'آجر نما',
+      caption: '',
+      type: 'PVC',
+      cat_id: 1,
+    })
     expect(edit.body.status).toBe('ok')
     expect(row(added.id)).toMatchObject({ name: 'آجر نما', content: '', type: 'PVC', category_id: 4 })
   })

@@ -50,7 +50,12 @@ describe('the envelope', () => {
     expect((await post(plain)).statusCode).toBe(400)
     const debug = await startTestServer({ debugMode: true })
     try {
-      const r = await debug.app.inject({ method: 'POST', url: url(), headers: { 'content-type': 'application/json' }, payload: plain })
+      const r = await debug.app.inject({
+        method: 'POST',
+        url: url(),
+        headers: { 'content-type': 'application/json' },
+        payload: plain,
+      })
       expect(r.statusCode).toBe(200)
       expect(JSON.parse(r.body).data.version).toBe('1.0.0')
     } finally {
@@ -93,7 +98,11 @@ describe('the envelope', () => {
     ['extra fields beside data', () => JSON.stringify({ data: encrypted({ apikey: s.config.apiKey }), x: 1 })],
     ['an oversize body', () => JSON.stringify({ data: 'A'.repeat(2 * 1024 * 1024) })],
     ['another content type', () => 'action=version_shop', 'application/x-www-form-urlencoded'],
-    ['a broken multipart body', () => '--zzz\r\nContent-Disposition: form-data; name="a"\r\n\r\nx', 'multipart/form-data; boundary=zzz'],
+    [
+      'a broken multipart body',
+      () => '--zzz\r\nContent-Disposition: form-data; name="a"\r\n\r\nx',
+      'multipart/form-data; boundary=zzz',
+    ],
   ]
 
   it.each(badBodies)('gives the one 400 answer for %s', async (_n, body, type) => {
@@ -115,11 +124,20 @@ describe('the envelope', () => {
       fc.json().map((j) => j),
       fc.record({ data: fc.string() }).map((o) => JSON.stringify(o)),
       fc.record({ data: fc.base64String() }).map((o) => JSON.stringify(o)),
-      fc.uint8Array({ minLength: 16, maxLength: 96 }).map((b) => JSON.stringify({ data: Buffer.from(b).toString('base64') })),
+      fc
+        .uint8Array({ minLength: 16, maxLength: 96 })
+        .map((b) => JSON.stringify({ data: Buffer.from(b).toString('base64') })),
       fc.jsonValue().map((v) => JSON.stringify({ data: encrypted(v) })),
-      fc.dictionary(fc.string(), fc.jsonValue()).map((d) => JSON.stringify({ data: encrypted({ ...d, apikey: s.config.apiKey }) })),
+      fc
+        .dictionary(fc.string(), fc.jsonValue())
+        .map((d) => JSON.stringify({ data: encrypted({ ...d, apikey: s.config.apiKey }) })),
     )
-    const contentType = fc.constantFrom('application/json', 'text/plain', 'application/octet-stream', 'multipart/form-data; boundary=x')
+    const contentType = fc.constantFrom(
+      'application/json',
+      'text/plain',
+      'application/octet-stream',
+      'multipart/form-data; boundary=x',
+    )
     await fc.assert(
       fc.asyncProperty(body, contentType, async (b, t) => {
         const r = await post(b, t)

@@ -15,7 +15,11 @@ export interface TestServer extends ShopServer {
   /** an encrypted JSON call as the app makes it; answers status and parsed body */
   call(endpoint: string, fields?: Record<string, unknown>): Promise<{ status: number; body: any }>
   /** a multipart call as the app makes it (apikey and debug last) */
-  form(endpoint: string, fields: Record<string, string>, files?: Record<string, { buffer: Buffer; name: string; type?: string }>): Promise<{ status: number; body: any }>
+  form(
+    endpoint: string,
+    fields: Record<string, string>,
+    files?: Record<string, { buffer: Buffer; name: string; type?: string }>,
+  ): Promise<{ status: number; body: any }>
   demoUnitId: string
   close(): Promise<void>
 }
@@ -38,7 +42,11 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   async function call(endpoint: string, fields: Record<string, unknown> = {}) {
     const payload = { ...fields, apikey: config.apiKey, debug: false }
     const data = encryptText(JSON.stringify(payload), config.cipherKey, config.cipherIv)
-    const res = await app.inject({ method: 'POST', url: `${config.apiPath}${endpoint.replace(/^\/+/, '')}`, payload: { data } })
+    const res = await app.inject({
+      method: 'POST',
+      url: `${config.apiPath}${endpoint.replace(/^\/+/, '')}`,
+      payload: { data },
+    })
     return { status: res.statusCode, body: parse(res.body) }
   }
 
@@ -49,7 +57,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   ) {
     const fd = new FormData()
     for (const [k, v] of Object.entries(fields)) fd.append(k, v)
-    for (const [k, f] of Object.entries(files)) fd.append(k, new Blob([new Uint8Array(f.buffer)], { type: f.type ?? 'application/octet-stream' }), f.name)
+    for (const [k, f] of Object.entries(files))
+      fd.append(k, new Blob([new Uint8Array(f.buffer)], { type: f.type ?? 'application/octet-stream' }), f.name)
     fd.append('apikey', config.apiKey)
     fd.append('debug', 'false')
     const req = new Request('http://x/', { method: 'POST', body: fd })

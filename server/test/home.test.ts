@@ -36,7 +36,18 @@ function addShop(fields: Record<string, unknown> = {}): string {
       `INSERT INTO units (unit_id, phone, family, unit_name, address, codemelli, profile_pic, cart_melli_pic, is_blocked, state_id, city_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 100, ?)`,
     )
-    .run(id, `0912${id.slice(0, 7)}`, row.family, row.unit_name, row.address, row.codemelli, row.profile_pic, row.cart_melli_pic, row.is_blocked, new Date().toISOString())
+    .run(
+      id,
+      `0912${id.slice(0, 7)}`,
+      row.family,
+      row.unit_name,
+      row.address,
+      row.codemelli,
+      row.profile_pic,
+      row.cart_melli_pic,
+      row.is_blocked,
+      new Date().toISOString(),
+    )
   return id
 }
 
@@ -47,7 +58,14 @@ function addOrder(unitId: string, o: { state: string; created: Date; completed?:
       `INSERT INTO orders (unit_id, kind, order_number, state, unit_share, created_at, completed_at)
        VALUES (?, 'user', ?, ?, ?, ?, ?)`,
     )
-    .run(unitId, `T-${++orderSeq}-${unitId}`, o.state, o.share ?? null, o.created.toISOString(), o.completed?.toISOString() ?? null)
+    .run(
+      unitId,
+      `T-${++orderSeq}-${unitId}`,
+      o.state,
+      o.share ?? null,
+      o.created.toISOString(),
+      o.completed?.toISOString() ?? null,
+    )
 }
 
 const profileFields = (unitId: string, over: Record<string, string> = {}) => ({
@@ -133,7 +151,11 @@ describe('u_upload_user_pic', () => {
     ['JPEG', JPEG, 'jpg'],
   ])('stores a %s under a name the server makes', async (_kind, buffer, ext) => {
     const unitId = addShop()
-    const { body } = await s.form('u_upload_user_pic', { unit_id: unitId }, { pic: { buffer, name: '../../evil name.png', type: 'image/png' } })
+    const { body } = await s.form(
+      'u_upload_user_pic',
+      { unit_id: unitId },
+      { pic: { buffer, name: '../../evil name.png', type: 'image/png' } },
+    )
     expect(body.status).toBe('ok')
     expect(body.pic_name).toMatch(new RegExp(`^user_pic_\\d+_[0-9a-f]{16}\\.${ext}$`))
     expect(readFileSync(join(s.config.storageDir, 'user_pic', body.pic_name)).equals(buffer)).toBe(true)
@@ -141,10 +163,24 @@ describe('u_upload_user_pic', () => {
   })
 
   it.each([
-    ['a text file renamed .jpg', Buffer.from('just some text, not a picture'), 'photo.jpg', 'فقط تصویر JPG یا PNG پذیرفته می‌شود.'],
-    ['a 6 MB picture', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), 'big.png', 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد.'],
+    [
+      'a text file renamed .jpg',
+      Buffer.from('just some text, not a picture'),
+      'photo.jpg',
+      'فقط تصویر JPG یا PNG پذیرفته می‌شود.',
+    ],
+    [
+      'a 6 MB picture',
+      Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]),
+      'big.png',
+      'حجم تصویر نباید بیشتر از ۵ مگابایت باشد.',
+    ],
   ])('refuses %s with errors.pic', async (_name, buffer, name, message) => {
-    const { body } = await s.form('u_upload_user_pic', { unit_id: addShop() }, { pic: { buffer, name, type: 'image/jpeg' } })
+    const { body } = await s.form(
+      'u_upload_user_pic',
+      { unit_id: addShop() },
+      { pic: { buffer, name, type: 'image/jpeg' } },
+    )
     expect(body.status).toBe('error')
     expect(body.errors.pic).toEqual([message])
     expect(body.pic_name).toBeUndefined()
@@ -152,7 +188,11 @@ describe('u_upload_user_pic', () => {
 
   it('refuses a part beyond the multipart limit as a bad body and stores nothing', async () => {
     const before = readdirSync(join(s.config.storageDir, 'user_pic')).length
-    const { status } = await s.form('u_upload_user_pic', { unit_id: addShop() }, { pic: { buffer: Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)]), name: 'huge.png' } })
+    const { status } = await s.form(
+      'u_upload_user_pic',
+      { unit_id: addShop() },
+      { pic: { buffer: Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)]), name: 'huge.png' } },
+    )
     expect(status).toBe(400)
     expect(readdirSync(join(s.config.storageDir, 'user_pic'))).toHaveLength(before)
   })
@@ -160,20 +200,38 @@ describe('u_upload_user_pic', () => {
   it('refuses a missing file, an unknown shop and a blocked shop', async () => {
     const missing = await s.form('u_upload_user_pic', { unit_id: addShop() })
     expect(missing.body.errors.pic).toEqual(['تصویری ارسال نشده است.'])
-    const unknown = await s.form('u_upload_user_pic', { unit_id: '11111111111111' }, { pic: { buffer: PNG, name: 'a.png' } })
+    const unknown = await s.form(
+      'u_upload_user_pic',
+      { unit_id: '11111111111111' },
+      { pic: { buffer: PNG, name: 'a.png' } },
+    )
     expect(unknown.body.status).toBe('error')
-    const blocked = await s.form('u_upload_user_pic', { unit_id: addShop({ is_blocked: 1 }) }, { pic: { buffer: PNG, name: 'a.png' } })
+    const blocked = await s.form(
+      'u_upload_user_pic',
+      { unit_id: addShop({ is_blocked: 1 }) },
+      { pic: { buffer: PNG, name: 'a.png' } },
+    )
     expect(blocked.body).toMatchObject({ status: 'error', event: 'user_blocked' })
   })
 })
 
 describe('u_edit_profile', () => {
-  const unitRow = (id: string) => s.ctx.db.prepare('SELECT * FROM units WHERE unit_id = ?').get(id) as Record<string, unknown>
+  const unitRow = (id: string) =>
+    s.ctx.db.prepare('SELECT * FROM units WHERE unit_id = ?').get(id) as Record<string, unknown>
 
   it('saves the form, its location and an uploaded picture; empty ones keep the stored values', async () => {
     const unitId = addShop()
     const up = await s.form('u_upload_user_pic', { unit_id: unitId }, { pic: { buffer: PNG, name: 'me.png' } })
-    const { body } = await s.form('u_edit_profile', profileFields(unitId, { state_id: '8', city_id: '801', lat: '35.7575', lng: '51.4098', profile_pic: up.body.pic_name }))
+    const { body } = await s.form(
+      'u_edit_profile',
+      profileFields(unitId, {
+        state_id: '8',
+        city_id: '801',
+        lat: '35.7575',
+        lng: '51.4098',
+        profile_pic: up.body.pic_name,
+      }),
+    )
     expect(body.data).toMatchObject({ event: 'edit_profile_success' })
     expect(unitRow(unitId)).toMatchObject({
       unit_name: 'ابزار نو',
@@ -186,12 +244,20 @@ describe('u_edit_profile', () => {
     })
     // empty province, city, location and pictures
     await s.form('u_edit_profile', profileFields(unitId))
-    expect(unitRow(unitId)).toMatchObject({ state_id: null, city_id: null, lat: 35.7575, profile_pic: up.body.pic_name })
+    expect(unitRow(unitId)).toMatchObject({
+      state_id: null,
+      city_id: null,
+      lat: 35.7575,
+      profile_pic: up.body.pic_name,
+    })
   })
 
   it('reports every failed rule at once and saves nothing', async () => {
     const unitId = addShop()
-    const { body } = await s.form('u_edit_profile', profileFields(unitId, { family: '  ', unit_name: '', address: ' ', codemelli: '001122334_' }))
+    const { body } = await s.form(
+      'u_edit_profile',
+      profileFields(unitId, { family: '  ', unit_name: '', address: ' ', codemelli: '001122334_' }),
+    )
     expect(body.status).toBe('error')
     expect(Object.keys(body.errors).sort()).toEqual(['address', 'codemelli', 'family', 'unit_name'])
     expect(body.message).toContain('کد ملی باید کامل و ۱۰ رقمی وارد شود')
@@ -239,7 +305,10 @@ describe('geocoding stand-in', () => {
   })
 
   it('finds a typed address and answers NO_RESULT for an unknown one', async () => {
-    const found = await get(`/geo/v4/geocoding?address=${encodeURIComponent('تهران، خیابان ولي عصر')}`, s.config.serviceKey)
+    const found = await get(
+      `/geo/v4/geocoding?address=${encodeURIComponent('تهران، خیابان ولي عصر')}`,
+      s.config.serviceKey,
+    )
     expect(found.json()).toEqual({ status: 'OK', location: { x: 51.4071, y: 35.7119 } })
     const none = await get(`/geo/v4/geocoding?address=${encodeURIComponent('جایی دیگر')}`, s.config.serviceKey)
     expect(none.json().status).toBe('NO_RESULT')

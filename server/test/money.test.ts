@@ -20,14 +20,17 @@ function newShop(): string {
   const id = newUnitId(s.ctx.db)
   const phone = `0935${String(1_000_000 + phoneSeq++).slice(-7)}`
   s.ctx.db
-    .prepare("INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, ?, 1, ?)")
+    .prepare('INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, ?, 1, ?)')
     .run(id, phone, new Date().toISOString())
   return id
 }
 
 async function wallet(unitId: string) {
   const r = await s.call('u_wallet', { unit_id: unitId })
-  return r.body.data as { total_wallet: number; history: Array<{ type: string; price: number; reason: string; created_at_jalali: string }> }
+  return r.body.data as {
+    total_wallet: number
+    history: Array<{ type: string; price: number; reason: string; created_at_jalali: string }>
+  }
 }
 
 async function sim(...argv: string[]): Promise<string[]> {
@@ -65,7 +68,9 @@ describe('u_wallet', () => {
   it('answers the balance and the history newest first with Jalali Tehran times', async () => {
     const id = newShop()
     const db = s.ctx.db
-    const put = db.prepare('INSERT INTO wallet_entries (unit_id, amount, type, reason, created_at) VALUES (?, ?, ?, ?, ?)')
+    const put = db.prepare(
+      'INSERT INTO wallet_entries (unit_id, amount, type, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     // 1403/01/01 00:10 in Tehran is 2024-03-19T20:40Z
     put.run(id, 70_000, 'increase', 'الف', '2024-03-19T20:40:00.000Z')
     put.run(id, -20_000, 'decrease', 'ب', '2024-03-20T08:00:00.000Z')
@@ -106,7 +111,8 @@ describe('top-up through the reference gateway', () => {
   it('gives every payment its own random token', async () => {
     const id = Number(newShop())
     const urls = new Set<string>()
-    for (let i = 0; i < 5; i++) urls.add((await s.call('u_add_wallet', { unit_id: id, price: 10_000, device: 'web' })).body.data.url)
+    for (let i = 0; i < 5; i++)
+      urls.add((await s.call('u_add_wallet', { unit_id: id, price: 10_000, device: 'web' })).body.data.url)
     expect(urls.size).toBe(5)
   })
 
@@ -149,11 +155,14 @@ describe('top-up through the reference gateway', () => {
     expect((await wallet(id)).total_wallet).toBe(0)
   })
 
-  it.each(['0'.repeat(48), 'zz', `${'a'.repeat(47)}'`])('an unknown token %s is a 404 and credits nothing', async (token) => {
-    const pay = await s.app.inject({ method: 'POST', url: `/gateway/${encodeURIComponent(token)}/pay` })
-    expect(pay.statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'GET', url: `/gateway/${encodeURIComponent(token)}` })).statusCode).toBe(404)
-  })
+  it.each(['0'.repeat(48), 'zz', `${'a'.repeat(47)}'`])(
+    'an unknown token %s is a 404 and credits nothing',
+    async (token) => {
+      const pay = await s.app.inject({ method: 'POST', url: `/gateway/${encodeURIComponent(token)}/pay` })
+      expect(pay.statusCode).toBe(404)
+      expect((await s.app.inject({ method: 'GET', url: `/gateway/${encodeURIComponent(token)}` })).statusCode).toBe(404)
+    },
+  )
 
   it('escapes the shop name on the gateway page', async () => {
     const id = newShop()
@@ -193,7 +202,9 @@ describe('u_unit_kart', () => {
   it('adds, shows and deletes a shop\'s own card; "IR" alone means no IBAN', async () => {
     const id = newShop()
     expect((await addCard(id)).body).toEqual({ status: true, message: 'کارت ثبت شد' })
-    expect((await addCard(id, { kart_number: '6219861000000009', shaba_number: 'IR', hesab_number: '' })).body.status).toBe(true)
+    expect(
+      (await addCard(id, { kart_number: '6219861000000009', shaba_number: 'IR', hesab_number: '' })).body.status,
+    ).toBe(true)
     const cards = await cardsOf(id)
     expect(cards.map((c) => [c.kart_number, c.shaba_number])).toEqual([
       [VALID_CARD, VALID_IBAN],
@@ -362,8 +373,12 @@ describe('simulator', () => {
     await sim('complete-order', id, '100000')
     const w = await wallet(id)
     expect(w.total_wallet).toBe(90_000)
-    const today = new Intl.DateTimeFormat('en-US-u-ca-persian', { timeZone: 'Asia/Tehran', year: 'numeric', month: '2-digit', day: '2-digit' })
-      .formatToParts(new Date())
+    const today = new Intl.DateTimeFormat('en-US-u-ca-persian', {
+      timeZone: 'Asia/Tehran',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(new Date())
     const part = (t: string) => today.find((p) => p.type === t)!.value
     const date = `${part('year')}/${part('month')}/${part('day')}`
     const r = await s.call('u_transaction_page', { action: 'one_day', unit_id: id, date })

@@ -26,7 +26,9 @@ function newProduct(unitId: string, name: string): number {
     Number(s.ctx.db.prepare("INSERT INTO categories (name) VALUES ('مصالح')").run().lastInsertRowid)
   return Number(
     s.ctx.db
-      .prepare('INSERT INTO products (unit_id, category_id, name, unit_sale, price, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO products (unit_id, category_id, name, unit_sale, price, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(unitId, cat, name, 'عدد', 500_000, new Date().toISOString()).lastInsertRowid,
   )
 }
@@ -90,7 +92,12 @@ describe('a user order on its road', () => {
       total_price: 2_000_000,
       order_level_text: 'ثبت سفارش',
       show_add_suggestion_btn: false,
-      products: [{ count: 2, product: { name: 'سیمان', unit_sale: 'کیسه', pic1: 'storage/app/public/uploads/product_pic/cement.jpg' } }],
+      products: [
+        {
+          count: 2,
+          product: { name: 'سیمان', unit_sale: 'کیسه', pic1: 'storage/app/public/uploads/product_pic/cement.jpg' },
+        },
+      ],
     })
     expect(rec.created_at_jalali).toMatch(/^14\d\d\/\d\d\/\d\d \d\d:\d\d$/)
 
@@ -102,8 +109,13 @@ describe('a user order on its road', () => {
     expect(await act('u_order_completed', id)).toMatchObject({ status: 'ok' })
     expect(await act('u_order_completed', id)).toMatchObject({ status: 'error' })
     expect(await lists()).toMatchObject({ currentUser: [], doneUser: [id], doneWorker: [] })
-    expect(credits(id)).toEqual([{ unit_id: unit, amount: 1_800_000, type: 'increase', reason: expect.stringContaining('واریز سهم سفارش') }])
-    expect(s.ctx.db.prepare('SELECT app_share, unit_share FROM orders WHERE id = ?').get(id)).toEqual({ app_share: 200_000, unit_share: 1_800_000 })
+    expect(credits(id)).toEqual([
+      { unit_id: unit, amount: 1_800_000, type: 'increase', reason: expect.stringContaining('واریز سهم سفارش') },
+    ])
+    expect(s.ctx.db.prepare('SELECT app_share, unit_share FROM orders WHERE id = ?').get(id)).toEqual({
+      app_share: 200_000,
+      unit_share: 1_800_000,
+    })
 
     deliverOrder(s.ctx.db, id, new Date())
     const done = (await s.call('u_complete_order', { unit_id: unit, type: 'user' })).body.data.user_order[0]
@@ -132,13 +144,19 @@ describe('a user order on its road', () => {
 describe('a worker order on its road', () => {
   it('asks an estimate, gets one, is accepted by the craftsman, completed and credited', async () => {
     const id = workerOrder()
-    let rec = (await s.call('u_new_order', { unit_id: unit })).body.data.worker_order.find((o: { id: number }) => o.id === id)
+    let rec = (await s.call('u_new_order', { unit_id: unit })).body.data.worker_order.find(
+      (o: { id: number }) => o.id === id,
+    )
     expect(rec).toMatchObject({
       service_name: 'لوله‌کشی',
       show_add_suggestion_btn: true,
       unit_suggestion: null,
       is_pay: false,
-      service_order: { worker_name: 'استاد کاظم', worker_profile_pic: 'http://pics.test/w.png', order_level_text: 'ثبت سفارش' },
+      service_order: {
+        worker_name: 'استاد کاظم',
+        worker_profile_pic: 'http://pics.test/w.png',
+        order_level_text: 'ثبت سفارش',
+      },
     })
     expect(rec.products).toBeUndefined()
     expect(rec.delivery_date_shamsi).toBe('1405/10/04')
@@ -147,13 +165,18 @@ describe('a worker order on its road', () => {
 
     const estimate = { p_id: productId, count: 12, unit_sale: 'عدد', price: '1500000' }
     expect(await act('u_add_suggestion', id, unit, estimate)).toMatchObject({ status: 'ok' })
-    rec = (await s.call('u_new_order', { unit_id: unit })).body.data.worker_order.find((o: { id: number }) => o.id === id)
+    rec = (await s.call('u_new_order', { unit_id: unit })).body.data.worker_order.find(
+      (o: { id: number }) => o.id === id,
+    )
     expect(rec).toMatchObject({
       show_add_suggestion_btn: false,
       unit_suggestion: { price: 1_500_000, count: 12, unit_sale: 'عدد' },
       service_order: { order_level_text: 'ارزیابی فروشگاه' },
     })
-    expect(await act('u_add_suggestion', id, unit, estimate)).toMatchObject({ status: 'error', message: 'پیشنهاد قیمت این سفارش قبلا ثبت شده است.' })
+    expect(await act('u_add_suggestion', id, unit, estimate)).toMatchObject({
+      status: 'error',
+      message: 'پیشنهاد قیمت این سفارش قبلا ثبت شده است.',
+    })
 
     acceptEstimate(s.ctx.db, id, new Date())
     expect(await lists()).toMatchObject({ newWorker: expect.not.arrayContaining([id]), currentWorker: [id] })
@@ -176,7 +199,10 @@ describe('a worker order on its road', () => {
     const fields = { p_id: productId, count: 3, unit_sale: 'متر', price: '200000', ...change }
     if (fields.p_id === -1) fields.p_id = otherProductId
     expect(await act('u_add_suggestion', id, unit, fields)).toEqual({ status: 'error', message })
-    expect(s.ctx.db.prepare('SELECT suggested_at, level FROM orders WHERE id = ?').get(id)).toEqual({ suggested_at: null, level: 1 })
+    expect(s.ctx.db.prepare('SELECT suggested_at, level FROM orders WHERE id = ?').get(id)).toEqual({
+      suggested_at: null,
+      level: 1,
+    })
   })
 
   it('refuses an estimate for an order that asks none', async () => {
@@ -220,7 +246,10 @@ describe('refusals', () => {
 
   it('refuses a completed-list kind that is neither user nor worker, and a bad order id', async () => {
     expect((await s.call('u_complete_order', { unit_id: unit, type: 'all' })).body.status).toBe('error')
-    expect(await act('u_accept_order', 'abc' as unknown as number)).toEqual({ status: 'error', message: 'سفارش یافت نشد.' })
+    expect(await act('u_accept_order', 'abc' as unknown as number)).toEqual({
+      status: 'error',
+      message: 'سفارش یافت نشد.',
+    })
   })
 
   it('keeps one shop’s orders out of another shop’s lists', async () => {
@@ -244,9 +273,16 @@ describe('the simulator and the demo data', () => {
     expect(l.newUser).toContain(Number(userId))
     expect(l.newWorker).toContain(Number(workerId))
     // the shop's own product when it has one
-    expect(s.ctx.db.prepare('SELECT product_id FROM order_items WHERE order_id = ?').pluck().all(Number(userId))).toEqual([productId])
+    expect(
+      s.ctx.db.prepare('SELECT product_id FROM order_items WHERE order_id = ?').pluck().all(Number(userId)),
+    ).toEqual([productId])
     await expect(sim('accept-estimate', workerId!)).rejects.toThrow('برآوردی')
-    await act('u_add_suggestion', Number(workerId), unit, { p_id: productId, count: 2, unit_sale: 'عدد', price: 700000 })
+    await act('u_add_suggestion', Number(workerId), unit, {
+      p_id: productId,
+      count: 2,
+      unit_sale: 'عدد',
+      price: 700000,
+    })
     expect(await sim('accept-estimate', workerId!)).toEqual([`order ${workerId}: تایید فروشگاه`])
     await expect(sim('deliver', workerId!)).rejects.toThrow()
     await expect(sim('order', 'user', '99999999')).rejects.toThrow('no shop')
@@ -255,7 +291,9 @@ describe('the simulator and the demo data', () => {
   it('uses the built-in items for a shop without products', async () => {
     const bare = newShop('09121110003')
     const [id] = await sim('order', 'user', bare, '--items', '3')
-    const rows = s.ctx.db.prepare('SELECT product_id, name FROM order_items WHERE order_id = ?').all(Number(id)) as Array<{ product_id: null }>
+    const rows = s.ctx.db
+      .prepare('SELECT product_id, name FROM order_items WHERE order_id = ?')
+      .all(Number(id)) as Array<{ product_id: null }>
     expect(rows).toHaveLength(3)
     expect(rows.every((r) => r.product_id === null)).toBe(true)
   })

@@ -15,7 +15,9 @@ export function answerWith(answers: Record<string, Answer>) {
     if (!(path in answers)) throw new Error(`unexpected call ${path}`)
     const a = answers[path]
     const value =
-      typeof a === 'function' ? await (a as (b: Record<string, unknown>) => unknown)((body ?? {}) as Record<string, unknown>) : a
+      typeof a === 'function'
+        ? await (a as (b: Record<string, unknown>) => unknown)((body ?? {}) as Record<string, unknown>)
+        : a
     if (value instanceof Error) throw value
     return value as never
   })

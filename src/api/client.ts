@@ -99,7 +99,10 @@ export class ApiClient {
   }
 
   /** The wire form of a body: headers and what is sent. */
-  prepare(body: RequestBody, callerHeaders: Record<string, string> = {}): { headers: Record<string, string>; data: BodyInit } {
+  prepare(
+    body: RequestBody,
+    callerHeaders: Record<string, string> = {},
+  ): { headers: Record<string, string>; data: BodyInit } {
     const headers: Record<string, string> = {}
     if (body instanceof FormData) {
       for (const [k, v] of Object.entries(callerHeaders)) {

@@ -67,7 +67,9 @@ export async function loadWallet(unitId: string | null, page?: number): Promise<
 
 /** Starts a top-up; the answer names the gateway page in `url`, or says why not. */
 export async function startTopUp(unitId: number, price: number): Promise<MoneyAnswer> {
-  const payload = payloadOf<MoneyAnswer | null>(await api.post('u_add_wallet', { unit_id: unitId, price, device: 'web' }))
+  const payload = payloadOf<MoneyAnswer | null>(
+    await api.post('u_add_wallet', { unit_id: unitId, price, device: 'web' }),
+  )
   return payload && typeof payload === 'object' ? payload : {}
 }
 
@@ -114,7 +116,9 @@ export async function loadDayReport(unitId: string | null, date: string): Promis
 }
 
 export async function loadRangeReport(unitId: string | null, from: string, to: string): Promise<TransactionFigures> {
-  return figuresOf(await api.post('u_transaction_page', { action: 'range', unit_id: unitId, date_from: from, date_to: to }))
+  return figuresOf(
+    await api.post('u_transaction_page', { action: 'range', unit_id: unitId, date_from: from, date_to: to }),
+  )
 }
 
 function answerOf(body: unknown): MoneyAnswer {

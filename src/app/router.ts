@@ -2,7 +2,15 @@ import { createRouter, createWebHistory, type RouteRecordRaw, type RouteLocation
 import SplashPage from './SplashPage.vue'
 
 /** Route names that a signed-out owner may open. */
-export const PUBLIC_ROUTES = new Set(['Splash-Page', 'LoginPage', 'OTPPage', 'Register', 'TermsPage', 'PrivacyPage', 'not-found'])
+export const PUBLIC_ROUTES = new Set([
+  'Splash-Page',
+  'LoginPage',
+  'OTPPage',
+  'Register',
+  'TermsPage',
+  'PrivacyPage',
+  'not-found',
+])
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Splash-Page', component: SplashPage },

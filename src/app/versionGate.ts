@@ -21,7 +21,8 @@ export function findVersionRecord(body: unknown): VersionRecord {
   const version = rec.version === undefined || rec.version === null ? '' : String(rec.version)
   const updating = rec.updating === undefined || rec.updating === null ? 0 : Number(rec.updating)
   // absent or null counts as active; empty text reads as 0
-  const shopActivation = rec.shop_activation === undefined || rec.shop_activation === null ? 1 : Number(rec.shop_activation)
+  const shopActivation =
+    rec.shop_activation === undefined || rec.shop_activation === null ? 1 : Number(rec.shop_activation)
   return { version, updating, shopActivation }
 }
 

@@ -29,7 +29,10 @@ export interface PageMedia {
   /** an off-screen, muted, inline video player playing the stream */
   play(stream: MediaStream): Promise<{ width: number; height: number; video: CanvasImageSource }>
   /** a drawing surface; null when it offers no two-dimensional drawing */
-  surface(width: number, height: number): { context: CanvasRenderingContext2D | null; toJpeg(quality: number): Promise<Blob | null> }
+  surface(
+    width: number,
+    height: number,
+  ): { context: CanvasRenderingContext2D | null; toJpeg(quality: number): Promise<Blob | null> }
   wait(ms: number): Promise<void>
   now(): number
 }
@@ -82,7 +85,8 @@ export async function takeNativePhoto(stem: string, platform: CameraPlatform = c
   const photo = await platform.native.takePhoto(90)
   if (!photo.webPath) throw new Error(IMAGE_NOT_RECEIVED)
   const blob = await platform.native.read(photo.webPath)
-  const type = blob.type || (photo.format ? `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` : '') || 'image/jpeg'
+  const type =
+    blob.type || (photo.format ? `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` : '') || 'image/jpeg'
   return new File([blob], `${stem}_${platform.page.now()}.jpg`, { type })
 }
 

@@ -18,7 +18,9 @@ export interface InboxMessage {
 /** The shell's plugin, as the Android side declares it. */
 export interface SmsInboxPlugin {
   checkPermission(options: { permission: SmsPermission }): Promise<{ granted: boolean }>
-  requestPermissions(options: { permissions: SmsPermission[] }): Promise<{ results: { permission: string; granted: boolean }[] }>
+  requestPermissions(options: {
+    permissions: SmsPermission[]
+  }): Promise<{ results: { permission: string; granted: boolean }[] }>
   /** opens this app's details page ("application_details") in the system settings */
   openAppSettings(options: { page: 'application_details' }): Promise<void>
   readInbox(): Promise<{ messages?: InboxMessage[] | null }>

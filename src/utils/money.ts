@@ -17,7 +17,9 @@ export function groupPersian(value: unknown): string {
 
 /** ASCII digits grouped with commas: the top-up field. */
 export function groupComma(value: unknown): string {
-  const digits = String(value ?? '').replace(/\D/g, '').replace(/^0+(?=\d)/, '')
+  const digits = String(value ?? '')
+    .replace(/\D/g, '')
+    .replace(/^0+(?=\d)/, '')
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 }
 

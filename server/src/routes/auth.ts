@@ -49,7 +49,12 @@ export function codeMessage(code: string): string {
 }
 
 /** A profile is complete when every field of the shop-information form is set. */
-export function isProfileComplete(unit: Pick<UnitRow, 'family' | 'unit_name' | 'state_id' | 'city_id' | 'address' | 'codemelli' | 'profile_pic' | 'cart_melli_pic'>): boolean {
+export function isProfileComplete(
+  unit: Pick<
+    UnitRow,
+    'family' | 'unit_name' | 'state_id' | 'city_id' | 'address' | 'codemelli' | 'profile_pic' | 'cart_melli_pic'
+  >,
+): boolean {
   const filled = (v: string | null | undefined) => typeof v === 'string' && v.trim() !== ''
   return (
     filled(unit.family) &&
@@ -96,7 +101,9 @@ export const authArea: Area = (app, ctx) => {
   const now = () => ctx.services.now().getTime()
 
   const sendsSince = db.prepare('SELECT COUNT(*) FROM login_codes WHERE phone = ? AND created_at > ?').pluck()
-  const insertCode = db.prepare('INSERT INTO login_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const insertCode = db.prepare(
+    'INSERT INTO login_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
   const latestCode = db.prepare(
     'SELECT id, code_hash, expires_at, attempts, confirmed_at FROM login_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )

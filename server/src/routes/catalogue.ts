@@ -149,8 +149,7 @@ function findOwnProduct(db: DB, unitId: string, p: Payload): { id: number } | un
   const id = whole(p, 'p_id')
   if (id === null || id <= 0) return undefined
   return db.prepare('SELECT id FROM products WHERE id = ? AND unit_id = ? AND deleted_at IS NULL').get(id, unitId) as
-    | { id: number }
-    | undefined
+    { id: number } | undefined
 }
 
 /** An optional price: absent, empty, null or 0 is 0. */
@@ -187,7 +186,11 @@ function pictureExists(ctx: AppContext, name: string): boolean {
 }
 
 /** Every field of the add and edit forms, checked; the first fault as an error text. */
-export function checkProductFields(ctx: AppContext, p: Payload, captionRequired: boolean): ProductFields | { error: string } {
+export function checkProductFields(
+  ctx: AppContext,
+  p: Payload,
+  captionRequired: boolean,
+): ProductFields | { error: string } {
   const name = text(p, 'name').trim()
   if (!name) return { error: 'نام محصول الزامی است' }
   if (name.length > NAME_MAX) return { error: `نام محصول حداکثر ${NAME_MAX} نویسه است.` }
@@ -269,7 +272,11 @@ export const catalogueArea: Area = (app, ctx) => {
     if (!product) return fail(PRODUCT_NOT_FOUND)
     const prices = checkPrices(p)
     if ('error' in prices) return fail(prices.error)
-    db.prepare('UPDATE products SET price = ?, off_price = ? WHERE id = ?').run(prices.price, prices.off_price, product.id)
+    db.prepare('UPDATE products SET price = ?, off_price = ? WHERE id = ?').run(
+      prices.price,
+      prices.off_price,
+      product.id,
+    )
     return ok(undefined, { message: 'قیمت با موفقیت ویرایش شد' })
   })
 
@@ -278,7 +285,9 @@ export const catalogueArea: Area = (app, ctx) => {
     if (!findUnit(db, p)) return fail(UNKNOWN_SHOP)
     const file = files.pic
     if (file && (file.truncated || file.buffer.length > PRODUCT_PICTURE_LIMIT)) {
-      return fail('حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.', { errors: { pic: ['حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.'] } })
+      return fail('حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.', {
+        errors: { pic: ['حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.'] },
+      })
     }
     const stored = storePicture(ctx.config.storageDir, 'product_pic', file, PRODUCT_PICTURE_LIMIT)
     if ('error' in stored) return fail(stored.error, { errors: { pic: [stored.error] } })
@@ -301,7 +310,21 @@ export const catalogueArea: Area = (app, ctx) => {
         `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, pic1, pic2, pic3, content, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(unit.unit_id, catId, f.name, f.type, count, f.unit_sale, f.price, f.off_price, f.pic1, f.pic2, f.pic3, f.caption, ctx.services.now().toISOString())
+      .run(
+        unit.unit_id,
+        catId,
+        f.name,
+        f.type,
+        count,
+        f.unit_sale,
+        f.price,
+        f.off_price,
+        f.pic1,
+        f.pic2,
+        f.pic3,
+        f.caption,
+        ctx.services.now().toISOString(),
+      )
     return ok(undefined, { id: Number(info.lastInsertRowid), message: 'محصول با موفقیت ایجاد شد' })
   })
 

@@ -168,7 +168,10 @@ export function readProfileUpdate(
   if (stateId === false || (typeof stateId === 'number' && !provinceExists(stateId))) {
     errors.state_id = [PROFILE_ERRORS.state_id]
   }
-  if (cityId === false || (typeof cityId === 'number' && !(typeof stateId === 'number' && cityBelongs(stateId, cityId)))) {
+  if (
+    cityId === false ||
+    (typeof cityId === 'number' && !(typeof stateId === 'number' && cityBelongs(stateId, cityId)))
+  ) {
     errors.city_id = [PROFILE_ERRORS.city_id]
   }
   const lat = optionalDegree(text(p, 'lat'), 90)
@@ -229,10 +232,18 @@ function editProfile(ctx: AppContext, payload: Payload): Record<string, unknown>
     return fail(message, { errors: read.errors })
   }
   saveProfile(ctx.db, unit.unit_id, read.update)
-  return { status: 'ok', message: PROFILE_SAVED, data: { status: 'ok', event: 'edit_profile_success', message: PROFILE_SAVED } }
+  return {
+    status: 'ok',
+    message: PROFILE_SAVED,
+    data: { status: 'ok', event: 'edit_profile_success', message: PROFILE_SAVED },
+  }
 }
 
-function uploadUserPic(ctx: AppContext, payload: Payload, files: Record<string, { buffer: Buffer; truncated: boolean }>) {
+function uploadUserPic(
+  ctx: AppContext,
+  payload: Payload,
+  files: Record<string, { buffer: Buffer; truncated: boolean }>,
+) {
   const unit = findUnit(ctx.db, payload)
   if (!unit) return fail(UNKNOWN_SHOP, { errors: { pic: [UNKNOWN_SHOP] } })
   if (unit.is_blocked) return eventAnswer('user_blocked', BLOCKED_MESSAGE)
@@ -265,7 +276,9 @@ function geocodingStandIn(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(422).send({ status: 'ERROR', message: 'lat and lng are required' })
     }
     const place = nearestPlace(lat, lng)
-    return place ? { status: 'OK', formatted_address: place.formatted_address } : { status: 'OK', formatted_address: '' }
+    return place
+      ? { status: 'OK', formatted_address: place.formatted_address }
+      : { status: 'OK', formatted_address: '' }
   })
 
   app.get('/geo/v4/geocoding', async (request, reply) => {

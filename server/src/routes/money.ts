@@ -22,7 +22,10 @@ export const RETURN_PATH = '/Wallet'
 // ---------------------------------------------------------------- the wallet
 
 export function balanceOf(db: DB, unitId: string): number {
-  return db.prepare('SELECT COALESCE(SUM(amount), 0) FROM wallet_entries WHERE unit_id = ?').pluck().get(unitId) as number
+  return db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM wallet_entries WHERE unit_id = ?')
+    .pluck()
+    .get(unitId) as number
 }
 
 interface EntryRow {
@@ -35,7 +38,9 @@ interface EntryRow {
 
 export function historyOf(db: DB, unitId: string) {
   const rows = db
-    .prepare('SELECT id, amount, type, reason, created_at FROM wallet_entries WHERE unit_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT id, amount, type, reason, created_at FROM wallet_entries WHERE unit_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(unitId) as EntryRow[]
   return rows.map((r) => ({
     id: r.id,
@@ -47,7 +52,14 @@ export function historyOf(db: DB, unitId: string) {
 }
 
 /** Adds money to a shop's wallet; with a `ref`, only the first call for it counts. Answers whether it counted. */
-export function creditWallet(db: DB, unitId: string, amount: number, reason: string, ref: string | null, now: Date): boolean {
+export function creditWallet(
+  db: DB,
+  unitId: string,
+  amount: number,
+  reason: string,
+  ref: string | null,
+  now: Date,
+): boolean {
   const r = db
     .prepare(
       `INSERT INTO wallet_entries (unit_id, amount, type, reason, ref, created_at)
@@ -75,7 +87,8 @@ export function newPaymentToken(): string {
 
 function findPayment(db: DB, token: string): PaymentRow | undefined {
   if (!TOKEN.test(token)) return undefined
-  return db.prepare('SELECT id, token, unit_id, amount, state FROM payments WHERE token = ?').get(token) as PaymentRow | undefined
+  return db.prepare('SELECT id, token, unit_id, amount, state FROM payments WHERE token = ?').get(token) as
+    PaymentRow | undefined
 }
 
 /** Pays a pending top-up: credits the wallet once per token, however often it is called. */
@@ -85,7 +98,10 @@ export function settlePayment(db: DB, token: string, now: Date): 'paid' | 'alrea
     if (!p) return 'unknown' as const
     if (p.state === 'cancelled') return 'cancelled' as const
     if (p.state === 'paid') return 'already' as const
-    db.prepare("UPDATE payments SET state = 'paid', settled_at = ? WHERE id = ? AND state = 'pending'").run(now.toISOString(), p.id)
+    db.prepare("UPDATE payments SET state = 'paid', settled_at = ? WHERE id = ? AND state = 'pending'").run(
+      now.toISOString(),
+      p.id,
+    )
     creditWallet(db, p.unit_id, p.amount, TOP_UP_REASON, `payment:${p.token}`, now)
     return 'paid' as const
   })()
@@ -93,7 +109,10 @@ export function settlePayment(db: DB, token: string, now: Date): 'paid' | 'alrea
 
 export function cancelPayment(db: DB, token: string, now: Date): void {
   if (!TOKEN.test(token)) return
-  db.prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE token = ? AND state = 'pending'").run(now.toISOString(), token)
+  db.prepare("UPDATE payments SET state = 'cancelled', settled_at = ? WHERE token = ? AND state = 'pending'").run(
+    now.toISOString(),
+    token,
+  )
 }
 
 function escapeHtml(s: string): string {
@@ -135,7 +154,10 @@ ${body}
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    )
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8')
@@ -154,7 +176,8 @@ function registerGateway(ctx: AppContext, app: Parameters<Area>[0]): void {
       const said = p.state === 'paid' ? 'این پرداخت قبلاً انجام شده است.' : 'این پرداخت لغو شده است.'
       return sendPage(reply, 200, gatewayPage('درگاه پرداخت', `<p>${said}</p>${BACK_LINK}`))
     }
-    const shop = db.prepare('SELECT unit_name FROM units WHERE unit_id = ?').pluck().get(p.unit_id) as string | undefined
+    const shop = db.prepare('SELECT unit_name FROM units WHERE unit_id = ?').pluck().get(p.unit_id) as
+      string | undefined
     const action = `/gateway/${p.token}`
     const body = `
 <p>شارژ کیف پول${shop ? ` فروشگاه «<bdi>${escapeHtml(shop)}</bdi>»` : ''}</p>
@@ -167,8 +190,10 @@ function registerGateway(ctx: AppContext, app: Parameters<Area>[0]): void {
 
   app.post<{ Params: { token: string } }>('/gateway/:token/pay', async (request, reply) => {
     const outcome = settlePayment(db, request.params.token, ctx.services.now())
-    if (outcome === 'unknown') return sendPage(reply, 404, gatewayPage('درگاه پرداخت', '<p>این پرداخت یافت نشد.</p>' + BACK_LINK))
-    if (outcome === 'cancelled') return sendPage(reply, 409, gatewayPage('درگاه پرداخت', '<p>این پرداخت لغو شده است.</p>' + BACK_LINK))
+    if (outcome === 'unknown')
+      return sendPage(reply, 404, gatewayPage('درگاه پرداخت', '<p>این پرداخت یافت نشد.</p>' + BACK_LINK))
+    if (outcome === 'cancelled')
+      return sendPage(reply, 409, gatewayPage('درگاه پرداخت', '<p>این پرداخت لغو شده است.</p>' + BACK_LINK))
     return reply.redirect(RETURN_PATH, 303)
   })
 
@@ -294,14 +319,22 @@ export function requestPayout(db: DB, unitId: string, cardId: number | null, now
 }
 
 /** Settles a shop's pending payout: done keeps the money out, reject gives it back. */
-export function settlePayout(db: DB, unitId: string, outcome: 'done' | 'reject', now: Date): { id: number; amount: number } | null {
+export function settlePayout(
+  db: DB,
+  unitId: string,
+  outcome: 'done' | 'reject',
+  now: Date,
+): { id: number; amount: number } | null {
   return db.transaction(() => {
     const p = db.prepare("SELECT id, amount FROM payouts WHERE unit_id = ? AND state = 'pending'").get(unitId) as
-      | { id: number; amount: number }
-      | undefined
+      { id: number; amount: number } | undefined
     if (!p) return null
     const at = now.toISOString()
-    db.prepare('UPDATE payouts SET state = ?, settled_at = ? WHERE id = ?').run(outcome === 'done' ? 'done' : 'rejected', at, p.id)
+    db.prepare('UPDATE payouts SET state = ?, settled_at = ? WHERE id = ?').run(
+      outcome === 'done' ? 'done' : 'rejected',
+      at,
+      p.id,
+    )
     if (outcome === 'reject') creditWallet(db, unitId, p.amount, PAYOUT_RETURN_REASON, `payout-return:${p.id}`, now)
     return p
   })()
@@ -332,7 +365,11 @@ export function figuresBetween(db: DB, unitId: string, from: Date, to: Date) {
        WHERE unit_id = ? AND state = 'completed' AND completed_at IS NOT NULL
          AND julianday(completed_at) >= julianday(?) AND julianday(completed_at) < julianday(?)`,
     )
-    .get(unitId, from.toISOString(), to.toISOString()) as { orders_count: number; app_share: number; unit_share: number }
+    .get(unitId, from.toISOString(), to.toISOString()) as {
+    orders_count: number
+    app_share: number
+    unit_share: number
+  }
   return row
 }
 
@@ -357,14 +394,9 @@ export const moneyArea: Area = (app, ctx) => {
     if (price > TOP_UP_MAX) return fail('حداکثر مبلغ قابل شارژ 200,000,000 ریال است')
     const device = text(payload, 'device').trim().slice(0, 20)
     const token = newPaymentToken()
-    db.prepare('INSERT INTO payments (token, unit_id, amount, device, state, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      token,
-      unit.unit_id,
-      price,
-      device,
-      'pending',
-      ctx.services.now().toISOString(),
-    )
+    db.prepare(
+      'INSERT INTO payments (token, unit_id, amount, device, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(token, unit.unit_id, price, device, 'pending', ctx.services.now().toISOString())
     return ok({ url: new URL(`/gateway/${token}`, ctx.config.apiBaseUrl).href })
   })
 

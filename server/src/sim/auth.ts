@@ -30,9 +30,10 @@ export const authCommands: Record<string, SimCommand> = {
     usage: `sms <phone> (the last SMS sent to a number, e.g. the sign-in code of ${DEMO_PHONE})`,
     run([phone = ''], { db, out }) {
       if (!/^09\d{9}$/.test(phone)) throw new SimError('give an 11-digit phone beginning 09')
-      const last = db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone) as
-        | string
-        | undefined
+      const last = db
+        .prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+        .pluck()
+        .get(phone) as string | undefined
       if (last === undefined) throw new SimError(`no SMS sent to ${phone}`)
       out(last)
     },
@@ -58,7 +59,17 @@ export const authCommands: Record<string, SimCommand> = {
           `UPDATE units SET family = ?, unit_name = ?, state_id = ?, city_id = ?, address = ?, codemelli = ?,
                             profile_pic = ?, cart_melli_pic = ?, is_verified = 1 WHERE unit_id = ?`,
         )
-        .run(next.family, next.unit_name, next.state_id, next.city_id, next.address, next.codemelli, next.profile_pic, next.cart_melli_pic, unit.unit_id)
+        .run(
+          next.family,
+          next.unit_name,
+          next.state_id,
+          next.city_id,
+          next.address,
+          next.codemelli,
+          next.profile_pic,
+          next.cart_melli_pic,
+          unit.unit_id,
+        )
       ctx.out(`unit ${unit.unit_id} (${unit.phone}) is complete and verified`)
     },
   },

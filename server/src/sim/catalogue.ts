@@ -13,7 +13,10 @@ export const catalogueCommands: Record<string, SimCommand> = {
   categories: {
     usage: 'categories (every category: id and name)',
     run(_args, { db, out }) {
-      const rows = db.prepare('SELECT id, name FROM categories ORDER BY sort_order, id').all() as Array<{ id: number; name: string }>
+      const rows = db.prepare('SELECT id, name FROM categories ORDER BY sort_order, id').all() as Array<{
+        id: number
+        name: string
+      }>
       for (const r of rows) out(`${r.id}\t${r.name}`)
     },
   },
@@ -22,8 +25,18 @@ export const catalogueCommands: Record<string, SimCommand> = {
     run([phone = DEMO_PHONE], { db, out }) {
       const unitId = unitIdByPhone(db, phone)
       const rows = db
-        .prepare('SELECT id, name, count, unit_sale, price, off_price, deleted_at FROM products WHERE unit_id = ? ORDER BY id')
-        .all(unitId) as Array<{ id: number; name: string; count: number; unit_sale: string; price: number; off_price: number; deleted_at: string | null }>
+        .prepare(
+          'SELECT id, name, count, unit_sale, price, off_price, deleted_at FROM products WHERE unit_id = ? ORDER BY id',
+        )
+        .all(unitId) as Array<{
+        id: number
+        name: string
+        count: number
+        unit_sale: string
+        price: number
+        off_price: number
+        deleted_at: string | null
+      }>
       for (const r of rows) {
         const price = r.off_price ? `${r.off_price} (was ${r.price})` : String(r.price)
         out(`${r.id}\t${r.count} ${r.unit_sale}\t${price}\t${r.name}${r.deleted_at ? '\t[deleted]' : ''}`)
@@ -31,11 +44,13 @@ export const catalogueCommands: Record<string, SimCommand> = {
     },
   },
   stock: {
-    usage: 'stock <product id> <count> (sets a product\'s stock)',
+    usage: "stock <product id> <count> (sets a product's stock)",
     run([id = '', count = ''], { db, out }) {
       if (!/^\d{1,12}$/.test(id)) throw new SimError(`bad product id "${id}"`)
       if (!/^\d{1,9}$/.test(count)) throw new SimError(`bad count "${count}" (a whole number, 0 or more)`)
-      const changed = db.prepare('UPDATE products SET count = ? WHERE id = ? AND deleted_at IS NULL').run(Number(count), Number(id)).changes
+      const changed = db
+        .prepare('UPDATE products SET count = ? WHERE id = ? AND deleted_at IS NULL')
+        .run(Number(count), Number(id)).changes
       if (!changed) throw new SimError(`no product ${id}`)
       out(`product ${id}: stock ${count}`)
     },

@@ -10,18 +10,20 @@ const ORDER_CREDIT_REASON = 'سهم فروشگاه از سفارش'
 
 function knownUnit(db: DB, unitId: string): string {
   if (!/^\d{6,20}$/.test(unitId)) throw new SimError(`bad unit_id "${unitId}"`)
-  if (!db.prepare('SELECT 1 FROM units WHERE unit_id = ?').get(unitId)) throw new SimError(`no shop with unit_id ${unitId}`)
+  if (!db.prepare('SELECT 1 FROM units WHERE unit_id = ?').get(unitId))
+    throw new SimError(`no shop with unit_id ${unitId}`)
   return unitId
 }
 
 function rials(text: string): number {
-  if (!/^\d{1,12}$/.test(text) || Number(text) <= 0) throw new SimError(`bad amount "${text}" (whole rials, more than 0)`)
+  if (!/^\d{1,12}$/.test(text) || Number(text) <= 0)
+    throw new SimError(`bad amount "${text}" (whole rials, more than 0)`)
   return Number(text)
 }
 
 export const moneyCommands: Record<string, SimCommand> = {
   credit: {
-    usage: 'credit <unit_id> <rials> (adds money to a shop\'s wallet)',
+    usage: "credit <unit_id> <rials> (adds money to a shop's wallet)",
     run([unitId = '', amount = ''], { db, out }) {
       const id = knownUnit(db, unitId)
       creditWallet(db, id, rials(amount), SUPPORT_CREDIT_REASON, null, new Date())
@@ -29,17 +31,20 @@ export const moneyCommands: Record<string, SimCommand> = {
     },
   },
   payout: {
-    usage: 'payout <unit_id> done|reject (settles the shop\'s pending payout; a rejected one returns the money)',
+    usage: "payout <unit_id> done|reject (settles the shop's pending payout; a rejected one returns the money)",
     run([unitId = '', outcome = ''], { db, out }) {
       const id = knownUnit(db, unitId)
       if (outcome !== 'done' && outcome !== 'reject') throw new SimError(`bad outcome "${outcome}" (done or reject)`)
       const settled = settlePayout(db, id, outcome, new Date())
       if (!settled) throw new SimError(`shop ${id} has no pending payout`)
-      out(`payout ${settled.id} of ${settled.amount} rials ${outcome === 'done' ? 'paid' : 'rejected'}; wallet ${balanceOf(db, id)} rials`)
+      out(
+        `payout ${settled.id} of ${settled.amount} rials ${outcome === 'done' ? 'paid' : 'rejected'}; wallet ${balanceOf(db, id)} rials`,
+      )
     },
   },
   'complete-order': {
-    usage: 'complete-order <unit_id> <rials> (a user order of that total, completed now: shares set, the shop\'s share credited)',
+    usage:
+      "complete-order <unit_id> <rials> (a user order of that total, completed now: shares set, the shop's share credited)",
     run([unitId = '', total = ''], { db, config, out }) {
       const id = knownUnit(db, unitId)
       const price = rials(total)

@@ -42,7 +42,13 @@ export const ordersCommands: Record<string, SimCommand> = {
       const n = Math.floor(Math.random() * 1000)
       if (kind === 'user') {
         const items = orderItemsFor(ctx.db, unit, itemCount(rest), n)
-        const id = placeUserOrder(ctx.db, { unitId: unit, items, userName: pick(CUSTOMERS, n), address: pick(ADDRESSES, n), now })
+        const id = placeUserOrder(ctx.db, {
+          unitId: unit,
+          items,
+          userName: pick(CUSTOMERS, n),
+          address: pick(ADDRESSES, n),
+          now,
+        })
         ctx.out(String(id))
         return
       }
@@ -66,7 +72,7 @@ export const ordersCommands: Record<string, SimCommand> = {
     },
   },
   'accept-estimate': {
-    usage: 'accept-estimate <order_id> (the craftsman accepts the shop\'s estimate and pays it)',
+    usage: "accept-estimate <order_id> (the craftsman accepts the shop's estimate and pays it)",
     run([id], ctx) {
       const row = road(() => acceptEstimate(ctx.db, orderIdOf(id), new Date()))
       ctx.out(`order ${row.id}: ${levelText(row.level)}`)

@@ -90,7 +90,9 @@ describe('payload and wire forms', () => {
     const form = new FormData()
     form.append('unit_id', '5')
     form.append('pic', new Blob(['x'], { type: 'image/png' }), 'a.png')
-    await new ApiClient(config()).post('u_upload_user_pic', form, { headers: { 'Content-Type': 'multipart/form-data' } })
+    await new ApiClient(config()).post('u_upload_user_pic', form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    })
     const sentForm = sent[0]!.init.body as FormData
     expect([...sentForm.keys()]).toEqual(['unit_id', 'pic', 'apikey', 'debug'])
     expect(sentForm.get('debug')).toBe('false')
@@ -132,7 +134,9 @@ describe('failures', () => {
     vi.useFakeTimers()
     fakeFetch(
       ({ init }) =>
-        new Promise<Response>((_res, rej) => init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+        new Promise<Response>((_res, rej) =>
+          init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const p = new ApiClient(config()).post('u_home').catch((e) => e)
     await vi.advanceTimersByTimeAsync(14999)
@@ -140,14 +144,20 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(1)
     const err = await p
     expect(err.code).toBe('ECONNABORTED')
-    expect(AlertCenter.state.alerts[0]).toMatchObject({ title: 'سرور پاسخ نداد', message: 'لطفا دوباره تلاش کنید.', type: 'warning' })
+    expect(AlertCenter.state.alerts[0]).toMatchObject({
+      title: 'سرور پاسخ نداد',
+      message: 'لطفا دوباره تلاش کنید.',
+      type: 'warning',
+    })
   })
 
   it('a cancelled call reports nothing', async () => {
     const ctl = new AbortController()
     fakeFetch(
       ({ init }) =>
-        new Promise<Response>((_res, rej) => init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))),
+        new Promise<Response>((_res, rej) =>
+          init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const p = new ApiClient(config()).post('u_home', undefined, { signal: ctl.signal }).catch((e) => e)
     ctl.abort()

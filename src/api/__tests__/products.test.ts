@@ -49,9 +49,18 @@ describe('answer records', () => {
   })
 
   it.each([
-    [{ status: 'ok', message: 'm' }, { status: 'ok', message: 'm' }],
-    [{ status: 'ok', data: null }, { status: 'ok', data: null }],
-    [{ status: 'ok', data: { status: 'error', message: 'تکراری' } }, { status: 'error', message: 'تکراری' }],
+    [
+      { status: 'ok', message: 'm' },
+      { status: 'ok', message: 'm' },
+    ],
+    [
+      { status: 'ok', data: null },
+      { status: 'ok', data: null },
+    ],
+    [
+      { status: 'ok', data: { status: 'error', message: 'تکراری' } },
+      { status: 'error', message: 'تکراری' },
+    ],
   ])('the add result of %j', async (body, record) => {
     answer(body)
     await expect(addProduct({} as never)).resolves.toEqual(record)

@@ -12,7 +12,11 @@ async function openAt(paths: string[]) {
     history: createWebHistory(),
     routes: [
       { path: '/', component: { render: () => null } },
-      ...NAMES.map((name) => ({ path: `/${name}`, name, component: defineComponent({ render: () => h(PageHeader, { title: name }) }) })),
+      ...NAMES.map((name) => ({
+        path: `/${name}`,
+        name,
+        component: defineComponent({ render: () => h(PageHeader, { title: name }) }),
+      })),
     ],
   })
   // the first path is opened directly (replacing the entry), the others are navigated to

@@ -12,9 +12,12 @@ describe('sign-in guard', () => {
     },
   )
 
-  it.each(['HomePage', 'Wallet', 'WalletPage', 'support-room', 'ProductManagement'])('sends a signed-out owner from %s to the login page', (name) => {
-    expect(signInGuard({ name })).toEqual({ name: 'LoginPage' })
-  })
+  it.each(['HomePage', 'Wallet', 'WalletPage', 'support-room', 'ProductManagement'])(
+    'sends a signed-out owner from %s to the login page',
+    (name) => {
+      expect(signInGuard({ name })).toEqual({ name: 'LoginPage' })
+    },
+  )
 
   it('reads storage afresh at every navigation', () => {
     localStorage.setItem('unit_id', '12345678901234')

@@ -3,13 +3,37 @@ import { decideGate, findVersionRecord } from '../versionGate'
 
 describe('findVersionRecord', () => {
   it.each([
-    ['the data object', { status: 'ok', data: { version: '1.2', updating: 0 } }, { version: '1.2', updating: 0, shopActivation: 1 }],
-    ['the body when data lacks the keys', { version: '3', updating: '1', data: { x: 1 } }, { version: '3', updating: 1, shopActivation: 1 }],
-    ['data holding only status', { version: '9', data: { status: 'ok' } }, { version: '', updating: 0, shopActivation: 1 }],
+    [
+      'the data object',
+      { status: 'ok', data: { version: '1.2', updating: 0 } },
+      { version: '1.2', updating: 0, shopActivation: 1 },
+    ],
+    [
+      'the body when data lacks the keys',
+      { version: '3', updating: '1', data: { x: 1 } },
+      { version: '3', updating: 1, shopActivation: 1 },
+    ],
+    [
+      'data holding only status',
+      { version: '9', data: { status: 'ok' } },
+      { version: '', updating: 0, shopActivation: 1 },
+    ],
     ['an empty body', '', { version: '', updating: 0, shopActivation: 1 }],
-    ['null activation', { data: { version: '1', shop_activation: null } }, { version: '1', updating: 0, shopActivation: 1 }],
-    ['activation as text "0"', { data: { version: '1', shop_activation: '0' } }, { version: '1', updating: 0, shopActivation: 0 }],
-    ['activation as empty text', { data: { version: '1', shop_activation: '' } }, { version: '1', updating: 0, shopActivation: 0 }],
+    [
+      'null activation',
+      { data: { version: '1', shop_activation: null } },
+      { version: '1', updating: 0, shopActivation: 1 },
+    ],
+    [
+      'activation as text "0"',
+      { data: { version: '1', shop_activation: '0' } },
+      { version: '1', updating: 0, shopActivation: 0 },
+    ],
+    [
+      'activation as empty text',
+      { data: { version: '1', shop_activation: '' } },
+      { version: '1', updating: 0, shopActivation: 0 },
+    ],
   ])('takes %s', (_n, body, expected) => {
     expect(findVersionRecord(body)).toEqual(expected)
   })
@@ -19,7 +43,13 @@ describe('decideGate', () => {
   const rec = (version: string, updating = 0, shopActivation = 1) => ({ version, updating, shopActivation })
   it.each([
     ['updating wins over a differing version', rec('2.0', 1), true, '1.0', 'updating'],
-    ['updating given as text "1" counts', findVersionRecord({ data: { version: '1', updating: '1' } }), false, '', 'updating'],
+    [
+      'updating given as text "1" counts',
+      findVersionRecord({ data: { version: '1', updating: '1' } }),
+      false,
+      '',
+      'updating',
+    ],
     ['a native 1.2 against 1.2.0 is a new version', rec('1.2.0'), true, '1.2', 'new-version'],
     ['a newer installed version still differs', rec('1.0'), true, '1.1', 'new-version'],
     ['a native app without a published version', rec(''), true, '1.0', 'new-version'],

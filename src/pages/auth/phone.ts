@@ -9,5 +9,7 @@ export function isValidPhone(phone: string | null | undefined): phone is string 
 
 /** Persian and Arabic-Indic digits to ASCII, everything but digits dropped, at most 11 kept. */
 export function normalisePhone(input: string): string {
-  return toLatinDigits(input).replace(/[^0-9]/g, '').slice(0, 11)
+  return toLatinDigits(input)
+    .replace(/[^0-9]/g, '')
+    .slice(0, 11)
 }

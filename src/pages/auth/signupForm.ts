@@ -30,7 +30,10 @@ export function hasErrors(e: SignupErrors): boolean {
  * The province and city chosen once the list has come: province 1, and city 100 when
  * province 1 has it. A city that is not one of province 1's is not kept.
  */
-export function defaultPlace(provinces: readonly ProvinceRecord[], cityId: number | null): { state_id: number; city_id: number | null } {
+export function defaultPlace(
+  provinces: readonly ProvinceRecord[],
+  cityId: number | null,
+): { state_id: number; city_id: number | null } {
   const tehran = provinces.find((p) => p.id === 1)
   const cities = Array.isArray(tehran?.city) ? tehran.city : []
   if (cities.some((c) => c.id === 100)) return { state_id: 1, city_id: 100 }

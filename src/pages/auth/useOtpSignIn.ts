@@ -90,7 +90,12 @@ export function useOtpSignIn(deps: OtpDeps) {
         toast.add({ severity: 'success', summary: 'موفق', detail: 'کد مجدداً ارسال شد', life: 3000 })
         countdown.start()
       } else {
-        toast.add({ severity: 'error', summary: 'ناموفق', detail: answer.message ?? 'ارسال مجدد انجام نشد', life: 4000 })
+        toast.add({
+          severity: 'error',
+          summary: 'ناموفق',
+          detail: answer.message ?? 'ارسال مجدد انجام نشد',
+          life: 4000,
+        })
       }
     } catch {
       toast.add({ severity: 'error', summary: 'خطا', detail: 'خطای سرور', life: 4000 })
@@ -104,7 +109,12 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const outcome = verifyOutcome(readAnswer(await verifyCall(user.phone, code.value)))
       if (outcome.kind === 'wrong') {
-        toast.add({ severity: 'error', summary: 'کد اشتباه', detail: outcome.message ?? 'کد وارد شده صحیح نیست', life: 4000 })
+        toast.add({
+          severity: 'error',
+          summary: 'کد اشتباه',
+          detail: outcome.message ?? 'کد وارد شده صحیح نیست',
+          life: 4000,
+        })
       } else if (outcome.kind === 'signed-in') {
         user.setUnitId(outcome.unitId)
         toast.add({ severity: 'success', summary: 'خوش آمدید', detail: outcome.message ?? 'کاربر یافت شد', life: 3000 })

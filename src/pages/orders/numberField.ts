@@ -35,6 +35,8 @@ export function groupedText(value: number | null, decimal: boolean, typed?: stri
       return `${group(whole)}.${fraction}`
     }
   }
-  const [whole = '0', fraction] = value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }).split('.')
+  const [whole = '0', fraction] = value
+    .toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+    .split('.')
   return fraction && decimal ? `${group(whole)}.${fraction}` : group(whole)
 }

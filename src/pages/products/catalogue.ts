@@ -9,7 +9,21 @@ export interface Option {
   value: string
 }
 
-const MATERIAL_WORDS = ['آهن', 'فولاد', 'آلومینیوم', 'مس', 'پلاستیک', 'چوب', 'سیمان', 'سنگ', 'شیشه', 'پلیمر', 'کامپوزیت', 'گالوانیزه', 'استیل']
+const MATERIAL_WORDS = [
+  'آهن',
+  'فولاد',
+  'آلومینیوم',
+  'مس',
+  'پلاستیک',
+  'چوب',
+  'سیمان',
+  'سنگ',
+  'شیشه',
+  'پلیمر',
+  'کامپوزیت',
+  'گالوانیزه',
+  'استیل',
+]
 const PLASTICS = ['PVC', 'PP', 'PE', 'ABS']
 const MATERIAL_TAIL = ['بتن', 'قیر', 'سایر']
 
@@ -79,7 +93,11 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** The visible list: the selected category (none = all) and the search text, in the server's order. */
-export function filterProducts(list: ProductRecord[], categoryId: CategoryRecord['id'] | null, search: string): ProductRecord[] {
+export function filterProducts(
+  list: ProductRecord[],
+  categoryId: CategoryRecord['id'] | null,
+  search: string,
+): ProductRecord[] {
   const needle = search.toLowerCase()
   return list.filter((p) => {
     if (categoryId !== null && !sameId(productCategoryOf(p), categoryId)) return false
@@ -113,7 +131,18 @@ export interface EditForm extends ProductForm {
 export type FormErrors = Partial<Record<keyof ProductForm, string>>
 
 export function emptyProductForm(): ProductForm {
-  return { cat_id: null, name: '', caption: '', price: null, off_price: null, pic1: '', pic2: '', pic3: '', type: '', unit_sale: '' }
+  return {
+    cat_id: null,
+    name: '',
+    caption: '',
+    price: null,
+    off_price: null,
+    pic1: '',
+    pic2: '',
+    pic3: '',
+    type: '',
+    unit_sale: '',
+  }
 }
 
 function isEmpty(v: unknown): boolean {
@@ -153,7 +182,10 @@ export function validateEditForm(form: EditForm): FormErrors {
 }
 
 /** The price dialog's check: empty fields are 0; a discount must stay below the price. */
-export function checkPriceChange(price: unknown, offPrice: unknown): { price: number; off_price: number } | { error: string } {
+export function checkPriceChange(
+  price: unknown,
+  offPrice: unknown,
+): { price: number; off_price: number } | { error: string } {
   const p = isEmpty(price) ? 0 : Number(price)
   const off = isEmpty(offPrice) ? 0 : Number(offPrice)
   if (off !== 0 && off >= p) return { error: 'قیمت تخفیف باید کمتر از قیمت اصلی باشد' }

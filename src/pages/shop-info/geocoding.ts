@@ -34,14 +34,21 @@ async function getJson(path: string, config: GeocodingConfig): Promise<Record<st
 }
 
 /** The provider's formatted address of a point, or none. */
-export async function reverseGeocode(lat: number, lng: number, config: GeocodingConfig = defaults()): Promise<string | null> {
+export async function reverseGeocode(
+  lat: number,
+  lng: number,
+  config: GeocodingConfig = defaults(),
+): Promise<string | null> {
   const body = await getJson(`v5/reverse?lat=${lat}&lng=${lng}`, config)
   const address = body?.formatted_address
   return typeof address === 'string' && address.trim() !== '' ? address : null
 }
 
 /** The location an address names, or none. */
-export async function geocodeAddress(address: string, config: GeocodingConfig = defaults()): Promise<GeoLocation | null> {
+export async function geocodeAddress(
+  address: string,
+  config: GeocodingConfig = defaults(),
+): Promise<GeoLocation | null> {
   const body = await getJson(`v4/geocoding?address=${encodeURIComponent(address)}`, config)
   if (!body || body.status !== 'OK') return null
   const location = body.location as Record<string, unknown> | undefined

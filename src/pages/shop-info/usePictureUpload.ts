@@ -6,7 +6,13 @@ import { onScopeDispose, reactive, ref } from 'vue'
 import type { ToastServiceMethods } from 'primevue/toastservice'
 import { isRequestFailure, type ApiBody } from '@/api/client'
 import { uploadUserPic } from '@/api/shopInfo'
-import { captureFromStream, ensureCameraPermission, takeNativePhoto, cameraPlatform, type CameraPlatform } from '@/platform/camera'
+import {
+  captureFromStream,
+  ensureCameraPermission,
+  takeNativePhoto,
+  cameraPlatform,
+  type CameraPlatform,
+} from '@/platform/camera'
 
 export type PictureKind = 'profile_pic' | 'cart_melli_pic'
 
@@ -57,7 +63,11 @@ function uploadRecordOf(body: unknown): Obj {
 }
 
 /** Sends one picture; answers the stored name or fails with an UploadError. */
-export async function uploadUserPicture(file: File, unitId: string, send: (f: File, id: string) => Promise<ApiBody> = uploadUserPic): Promise<string> {
+export async function uploadUserPicture(
+  file: File,
+  unitId: string,
+  send: (f: File, id: string) => Promise<ApiBody> = uploadUserPic,
+): Promise<string> {
   const record = uploadRecordOf(await send(file, unitId))
   if (record.status !== 'ok') {
     throw new UploadError(text(record.message) ?? picErrors(record)[0] ?? UPLOAD_FAILED, record)
@@ -80,11 +90,19 @@ export function uploadFailureText(e: unknown): string {
 }
 
 /** What the owner sees when taking a picture fails; null: nothing. */
-export function cameraFailureNotice(e: unknown, kind: PictureKind): { severity: 'warn' | 'error'; summary: string; detail: string; life: number } | null {
+export function cameraFailureNotice(
+  e: unknown,
+  kind: PictureKind,
+): { severity: 'warn' | 'error'; summary: string; detail: string; life: number } | null {
   const t = (e instanceof Error ? e.message : String(e ?? '')).toLowerCase()
   if (t.includes('cancel')) return null
   if (t.includes('permission') || t.includes('denied')) {
-    return { severity: 'warn', summary: 'دسترسی دوربین', detail: 'لطفاً اجازه دسترسی به دوربین را فعال کنید', life: 5000 }
+    return {
+      severity: 'warn',
+      summary: 'دسترسی دوربین',
+      detail: 'لطفاً اجازه دسترسی به دوربین را فعال کنید',
+      life: 5000,
+    }
   }
   return { severity: 'error', summary: 'خطا', detail: `گرفتن تصویر ${PICTURE_LABELS[kind]} ناموفق بود`, life: 4000 }
 }
@@ -104,7 +122,10 @@ export function usePictureUpload(options: PictureUploadOptions) {
   const { toast, form } = options
   const camera = options.camera ?? cameraPlatform
   const storage = options.storage ?? localStorage
-  const objectUrl = options.objectUrl ?? { create: (f: Blob) => URL.createObjectURL(f), revoke: (u: string) => URL.revokeObjectURL(u) }
+  const objectUrl = options.objectUrl ?? {
+    create: (f: Blob) => URL.createObjectURL(f),
+    revoke: (u: string) => URL.revokeObjectURL(u),
+  }
 
   const previews = reactive<Record<PictureKind, string>>({ profile_pic: '', cart_melli_pic: '' })
   const cameraBusy = reactive<Record<PictureKind, boolean>>({ profile_pic: false, cart_melli_pic: false })

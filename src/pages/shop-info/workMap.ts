@@ -38,7 +38,15 @@ export const neshanMapFactory: WorkMapFactory = async (element, options) => {
 /** "35.6997,51.3380" → the point; anything else gives Tehran's centre. */
 export function parseCenter(text: string | undefined): LatLng {
   const [a, b] = (text ?? '').split(',').map((s) => Number(s.trim()))
-  if (a !== undefined && b !== undefined && Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) <= 90 && Math.abs(b) <= 180 && (a !== 0 || b !== 0)) {
+  if (
+    a !== undefined &&
+    b !== undefined &&
+    Number.isFinite(a) &&
+    Number.isFinite(b) &&
+    Math.abs(a) <= 90 &&
+    Math.abs(b) <= 180 &&
+    (a !== 0 || b !== 0)
+  ) {
     return { lat: a, lng: b }
   }
   return { lat: 35.6997, lng: 51.338 }

@@ -50,7 +50,11 @@ describe('captureFromStream', () => {
 describe('ensureCameraPermission', () => {
   const native = (check: string, request: string) => {
     const requestPermission = vi.fn(async () => request)
-    const platform = { isNative: () => true, native: { checkPermission: async () => check, requestPermission }, page: {} } as unknown as CameraPlatform
+    const platform = {
+      isNative: () => true,
+      native: { checkPermission: async () => check, requestPermission },
+      page: {},
+    } as unknown as CameraPlatform
     return { platform, requestPermission }
   }
 

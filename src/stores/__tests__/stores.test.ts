@@ -20,7 +20,14 @@ import { useUnitVerifyStore } from '../unitVerify'
 const HOUR = 3_600_000
 const PROVINCES = [
   { id: 1, name: 'تهران', city: [{ id: 100, name: 'تهران' }] },
-  { id: 7, name: 'آذربایجان غربی', city: [{ id: 700, name: 'ارومیه' }, { id: 701, name: 'خوی' }] },
+  {
+    id: 7,
+    name: 'آذربایجان غربی',
+    city: [
+      { id: 700, name: 'ارومیه' },
+      { id: 701, name: 'خوی' },
+    ],
+  },
 ]
 
 function freshPinia() {
@@ -101,7 +108,10 @@ describe('user store', () => {
 
     user.setUnitId('12345678901234')
     user.setSignupForm({ family: 'قبلی', address: 'نشانی قبلی' })
-    profileApi.loadUnitInfo.mockResolvedValue({ status: 'ok', data: { family: null, unit_name: 'تازه', state_id: '3', lat: null } })
+    profileApi.loadUnitInfo.mockResolvedValue({
+      status: 'ok',
+      data: { family: null, unit_name: 'تازه', state_id: '3', lat: null },
+    })
     await user.fetchProfile()
     expect(user.family).toBe('قبلی')
     expect(user.address).toBe('نشانی قبلی')
@@ -122,7 +132,14 @@ describe('user store', () => {
     user.setCartMelliPic('c.png')
     user.setSignupForm({ family: 'x', state_id: 2 })
     user.clearUserData()
-    expect([user.phone, user.codemelli, user.profile_pic, user.cart_melli_pic, user.family, user.state_id]).toEqual(['', '', '', '', '', null])
+    expect([user.phone, user.codemelli, user.profile_pic, user.cart_melli_pic, user.family, user.state_id]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      null,
+    ])
     expect(user.unit_id).toBe('12345678901234')
   })
 })
@@ -209,7 +226,11 @@ describe('city store', () => {
     const store = cached()
     store.clearCache()
     await nextTick()
-    expect(JSON.parse(localStorage.getItem('city-store')!)).toMatchObject({ provinces: [], loaded: false, fetchedAt: null })
+    expect(JSON.parse(localStorage.getItem('city-store')!)).toMatchObject({
+      provinces: [],
+      loaded: false,
+      fetchedAt: null,
+    })
   })
 })
 

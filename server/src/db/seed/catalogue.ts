@@ -41,18 +41,138 @@ interface DemoProduct {
 
 /** Some materials are stored as the English keys other apps of the marketplace write. */
 const DEMO_PRODUCTS: DemoProduct[] = [
-  { category: 1, name: 'سیمان پرتلند تیپ ۲ (کیسه ۵۰ کیلویی)', type: 'سیمان', count: 300, unit_sale: 'عدد', price: 1450000, off_price: 1390000, content: 'سیمان پرتلند تیپ ۲ مناسب بتن‌ریزی فونداسیون و سازه‌های در معرض سولفات.', pictures: 2 },
-  { category: 1, name: 'گچ ساختمانی (کیسه ۴۰ کیلویی)', type: 'other', count: 150, unit_sale: 'عدد', price: 620000, off_price: 0, content: 'گچ سفید کاری و زیرکار با زمان گیرش مناسب.', pictures: 1 },
-  { category: 1, name: 'سیمان سفید', type: 'cement', count: 2000, unit_sale: 'کیلوگرم', price: 58000, off_price: 0, content: 'سیمان سفید برای بندکشی و نماکاری.', pictures: 1 },
-  { category: 1, name: 'چسب کاشی پودری', type: 'پلیمر', count: 80, unit_sale: 'بسته', price: 450000, off_price: 410000, content: 'چسب کاشی و سرامیک پایه سیمانی، بسته ۲۰ کیلویی.', pictures: 1 },
-  { category: 2, name: 'میلگرد آجدار ۱۶', type: 'آهن', count: 400, unit_sale: 'شاخه', price: 3900000, off_price: 3750000, content: 'میلگرد آجدار A3 به طول ۱۲ متر.', pictures: 3 },
-  { category: 2, name: 'تیرآهن ۱۴', type: 'steel', count: 25, unit_sale: 'شاخه', price: 48000000, off_price: 0, content: 'تیرآهن IPE14 به طول ۱۲ متر.', pictures: 1 },
-  { category: 2, name: 'ورق گالوانیزه ۰.۵ میل', type: 'گالوانیزه', count: 60, unit_sale: 'ورق', price: 5200000, off_price: 0, content: 'ورق گالوانیزه ۱ در ۲ متر برای سقف و کانال.', pictures: 1 },
-  { category: 2, name: 'نبشی ۵', type: 'iron', count: 0, unit_sale: 'شاخه', price: 2100000, off_price: 0, content: 'نبشی ۵ به طول ۶ متر.', pictures: 1 },
-  { category: 3, name: 'لوله پلی‌اتیلن ۶۳', type: 'pe', count: 500, unit_sale: 'متر', price: 185000, off_price: 0, content: 'لوله پلی‌اتیلن آبرسانی ۱۰ اتمسفر.', pictures: 1 },
-  { category: 3, name: 'لوله پی‌وی‌سی فاضلابی ۱۱۰', type: 'pvc', count: 120, unit_sale: 'شاخه', price: 980000, off_price: 920000, content: 'لوله فاضلابی به طول ۳ متر.', pictures: 2 },
-  { category: 3, name: 'زانو ۹۰ درجه پلی‌پروپیلن', type: 'pp', count: 1000, unit_sale: 'عدد', price: 35000, off_price: 0, content: 'زانو ۹۰ درجه سایز ۲۵ برای لوله‌کشی آب گرم و سرد.', pictures: 1 },
-  { category: 3, name: 'لوله مسی ۱/۲ اینچ', type: 'copper', count: 40, unit_sale: 'متر', price: 1250000, off_price: 0, content: 'لوله مسی برای گاز و تاسیسات.', pictures: 1 },
+  {
+    category: 1,
+    name: 'سیمان پرتلند تیپ ۲ (کیسه ۵۰ کیلویی)',
+    type: 'سیمان',
+    count: 300,
+    unit_sale: 'عدد',
+    price: 1450000,
+    off_price: 1390000,
+    content: 'سیمان پرتلند تیپ ۲ مناسب بتن‌ریزی فونداسیون و سازه‌های در معرض سولفات.',
+    pictures: 2,
+  },
+  {
+    category: 1,
+    name: 'گچ ساختمانی (کیسه ۴۰ کیلویی)',
+    type: 'other',
+    count: 150,
+    unit_sale: 'عدد',
+    price: 620000,
+    off_price: 0,
+    content: 'گچ سفید کاری و زیرکار با زمان گیرش مناسب.',
+    pictures: 1,
+  },
+  {
+    category: 1,
+    name: 'سیمان سفید',
+    type: 'cement',
+    count: 2000,
+    unit_sale: 'کیلوگرم',
+    price: 58000,
+    off_price: 0,
+    content: 'سیمان سفید برای بندکشی و نماکاری.',
+    pictures: 1,
+  },
+  {
+    category: 1,
+    name: 'چسب کاشی پودری',
+    type: 'پلیمر',
+    count: 80,
+    unit_sale: 'بسته',
+    price: 450000,
+    off_price: 410000,
+    content: 'چسب کاشی و سرامیک پایه سیمانی، بسته ۲۰ کیلویی.',
+    pictures: 1,
+  },
+  {
+    category: 2,
+    name: 'میلگرد آجدار ۱۶',
+    type: 'آهن',
+    count: 400,
+    unit_sale: 'شاخه',
+    price: 3900000,
+    off_price: 3750000,
+    content: 'میلگرد آجدار A3 به طول ۱۲ متر.',
+    pictures: 3,
+  },
+  {
+    category: 2,
+    name: 'تیرآهن ۱۴',
+    type: 'steel',
+    count: 25,
+    unit_sale: 'شاخه',
+    price: 48000000,
+    off_price: 0,
+    content: 'تیرآهن IPE14 به طول ۱۲ متر.',
+    pictures: 1,
+  },
+  {
+    category: 2,
+    name: 'ورق گالوانیزه ۰.۵ میل',
+    type: 'گالوانیزه',
+    count: 60,
+    unit_sale: 'ورق',
+    price: 5200000,
+    off_price: 0,
+    content: 'ورق گالوانیزه ۱ در ۲ متر برای سقف و کانال.',
+    pictures: 1,
+  },
+  {
+    category: 2,
+    name: 'نبشی ۵',
+    type: 'iron',
+    count: 0,
+    unit_sale: 'شاخه',
+    price: 2100000,
+    off_price: 0,
+    content: 'نبشی ۵ به طول ۶ متر.',
+    pictures: 1,
+  },
+  {
+    category: 3,
+    name: 'لوله پلی‌اتیلن ۶۳',
+    type: 'pe',
+    count: 500,
+    unit_sale: 'متر',
+    price: 185000,
+    off_price: 0,
+    content: 'لوله پلی‌اتیلن آبرسانی ۱۰ اتمسفر.',
+    pictures: 1,
+  },
+  {
+    category: 3,
+    name: 'لوله پی‌وی‌سی فاضلابی ۱۱۰',
+    type: 'pvc',
+    count: 120,
+    unit_sale: 'شاخه',
+    price: 980000,
+    off_price: 920000,
+    content: 'لوله فاضلابی به طول ۳ متر.',
+    pictures: 2,
+  },
+  {
+    category: 3,
+    name: 'زانو ۹۰ درجه پلی‌پروپیلن',
+    type: 'pp',
+    count: 1000,
+    unit_sale: 'عدد',
+    price: 35000,
+    off_price: 0,
+    content: 'زانو ۹۰ درجه سایز ۲۵ برای لوله‌کشی آب گرم و سرد.',
+    pictures: 1,
+  },
+  {
+    category: 3,
+    name: 'لوله مسی ۱/۲ اینچ',
+    type: 'copper',
+    count: 40,
+    unit_sale: 'متر',
+    price: 1250000,
+    off_price: 0,
+    content: 'لوله مسی برای گاز و تاسیسات.',
+    pictures: 1,
+  },
 ]
 
 /** The stored name of the demo product picture `index` (1-based), picture `n` of it. */
@@ -70,7 +190,21 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
   DEMO_PRODUCTS.forEach((p, i) => {
     const pic = (n: number) => (n <= p.pictures ? demoPictureName(i + 1, n) : '')
     const created = new Date(ctx.now.getTime() - (DEMO_PRODUCTS.length - i) * 3600_000).toISOString()
-    addProduct.run(ctx.demoUnitId, p.category, p.name, p.type, p.count, p.unit_sale, p.price, p.off_price, pic(1), pic(2), pic(3), p.content, created)
+    addProduct.run(
+      ctx.demoUnitId,
+      p.category,
+      p.name,
+      p.type,
+      p.count,
+      p.unit_sale,
+      p.price,
+      p.off_price,
+      pic(1),
+      pic(2),
+      pic(3),
+      p.content,
+      created,
+    )
   })
 }
 
@@ -113,7 +247,11 @@ export function demoPicture(colour: [number, number, number], variant: number, s
 }
 
 /** A minimal RGB PNG encoder (8 bits per channel, no filter). */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height)
   let o = 0
   for (let y = 0; y < height; y++) {

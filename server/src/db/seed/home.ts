@@ -10,5 +10,9 @@ export function seedHome(db: DB, ctx: SeedContext): void {
   const addBanner = db.prepare('INSERT INTO banners (picture, sort_order) VALUES (?, ?)')
   DEMO_PICTURES.banners.forEach((name, i) => addBanner.run(name, i + 1))
   const [profile, card] = DEMO_PICTURES.user_pic
-  db.prepare('UPDATE units SET profile_pic = ?, cart_melli_pic = ? WHERE unit_id = ?').run(profile, card, ctx.demoUnitId)
+  db.prepare('UPDATE units SET profile_pic = ?, cart_melli_pic = ? WHERE unit_id = ?').run(
+    profile,
+    card,
+    ctx.demoUnitId,
+  )
 }

@@ -1,7 +1,15 @@
 import type { DB } from '../database.ts'
 import type { SeedContext } from '../seed.ts'
 import { loadSettings } from '../../../../config/settings.ts'
-import { acceptEstimate, acceptOrder, cancelOrder, completeOrder, deliverOrder, placeUserOrder, placeWorkerOrder } from '../../orders.ts'
+import {
+  acceptEstimate,
+  acceptOrder,
+  cancelOrder,
+  completeOrder,
+  deliverOrder,
+  placeUserOrder,
+  placeWorkerOrder,
+} from '../../orders.ts'
 import { ADDRESSES, CUSTOMERS, orderItemsFor, SERVICES, WORKERS, workerPicture } from '../../orderDemo.ts'
 
 /**
@@ -36,7 +44,9 @@ export function seedOrders(db: DB, ctx: SeedContext): void {
       now: at(minutesAgo),
     })
   // the shop's estimate, written directly: the demo catalogue may have no product yet
-  const firstProduct = db.prepare('SELECT id FROM products WHERE unit_id = ? AND deleted_at IS NULL ORDER BY id').pluck()
+  const firstProduct = db
+    .prepare('SELECT id FROM products WHERE unit_id = ? AND deleted_at IS NULL ORDER BY id')
+    .pluck()
   const suggest = (id: number, price: number, minutesAgo: number) =>
     db
       .prepare(

@@ -9,7 +9,10 @@ import { useUserStore } from '@/stores/user'
 import LoginPage from '../LoginPage.vue'
 import CodeBoxes from '../CodeBoxes.vue'
 
-const global = (plugins: unknown[] = []) => ({ plugins: [PrimeVue, ...plugins] as never[], directives: { 'numeric-fix': numericFix } })
+const global = (plugins: unknown[] = []) => ({
+  plugins: [PrimeVue, ...plugins] as never[],
+  directives: { 'numeric-fix': numericFix },
+})
 
 describe('LoginPage', () => {
   async function open() {

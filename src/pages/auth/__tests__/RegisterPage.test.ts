@@ -13,13 +13,25 @@ const toast = vi.hoisted(() => ({ add: vi.fn() }))
 vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
 const authApi = vi.hoisted(() => ({ signup: vi.fn() }))
 vi.mock('@/api/auth', () => authApi)
-const profileApi = vi.hoisted(() => ({ loadCities: vi.fn(), loadUnitInfo: vi.fn(), askProfileCompleted: vi.fn(), askIsVerified: vi.fn() }))
+const profileApi = vi.hoisted(() => ({
+  loadCities: vi.fn(),
+  loadUnitInfo: vi.fn(),
+  askProfileCompleted: vi.fn(),
+  askIsVerified: vi.fn(),
+}))
 vi.mock('@/api/profile', () => profileApi)
 
 import RegisterPage from '../RegisterPage.vue'
 
 const WITH_TEHRAN = [
-  { id: 1, name: 'تهران', city: [{ id: 100, name: 'تهران' }, { id: 101, name: 'شهریار' }] },
+  {
+    id: 1,
+    name: 'تهران',
+    city: [
+      { id: 100, name: 'تهران' },
+      { id: 101, name: 'شهریار' },
+    ],
+  },
   { id: 2, name: 'البرز', city: [{ id: 200, name: 'کرج' }] },
 ]
 
@@ -55,7 +67,12 @@ beforeEach(() => {
 describe('RegisterPage', () => {
   it('without a number in the profile store warns and leads to the login page', async () => {
     const { router } = await open('')
-    expect(toast.add).toHaveBeenCalledWith({ severity: 'warn', summary: 'شماره تماس موجود نیست', detail: 'لطفاً دوباره وارد شوید.', life: 3000 })
+    expect(toast.add).toHaveBeenCalledWith({
+      severity: 'warn',
+      summary: 'شماره تماس موجود نیست',
+      detail: 'لطفاً دوباره وارد شوید.',
+      life: 3000,
+    })
     expect(router.currentRoute.value.name).toBe('LoginPage')
     expect(profileApi.loadCities).not.toHaveBeenCalled()
   })
@@ -113,12 +130,21 @@ describe('RegisterPage', () => {
     })
     expect(localStorage.getItem('unit_id')).toBe('12345678901234')
     expect([user.family, user.unit_name, user.city_id]).toEqual([' سارا ', 'ابزار سارا', 100])
-    expect(toast.add).toHaveBeenCalledWith({ severity: 'success', summary: 'ثبتنام موفق', detail: 'اطلاعات شما با موفقیت ثبت شد.', life: 3000 })
+    expect(toast.add).toHaveBeenCalledWith({
+      severity: 'success',
+      summary: 'ثبتنام موفق',
+      detail: 'اطلاعات شما با موفقیت ثبت شد.',
+      life: 3000,
+    })
     expect(router.currentRoute.value.name).toBe('HomePage')
   })
 
   it.each([
-    ['a refusal with its message', { status: 'error', message: 'شماره همراه تأیید نشده است.', data: { x: 1 } }, 'شماره همراه تأیید نشده است.'],
+    [
+      'a refusal with its message',
+      { status: 'error', message: 'شماره همراه تأیید نشده است.', data: { x: 1 } },
+      'شماره همراه تأیید نشده است.',
+    ],
     ['a message inside data', { status: 0, data: { message: 'پیام داخلی' } }, 'پیام داخلی'],
     ['an empty body', {}, 'ثبتنام با خطا مواجه شد.'],
   ])('%s keeps the form and stores nothing', async (_label, body, detail) => {

@@ -25,7 +25,12 @@ describe('reading the code answers', () => {
     ['the body itself', { status: 'ok', message: 'm', data: { unit_id: '1' } }, 'ok', undefined],
     ['an event-only body', { event: 'otp_sent' }, undefined, 'otp_sent'],
     ['a body wrapping its answer in data', { data: { status: 'ok', event: 'otp_sent' } }, 'ok', 'otp_sent'],
-    ['status and event one level down', { status: undefined, event: undefined, data: { status: 'x', event: 'y' } }, 'x', 'y'],
+    [
+      'status and event one level down',
+      { status: undefined, event: undefined, data: { status: 'x', event: 'y' } },
+      'x',
+      'y',
+    ],
     ['no object at all', 'ok', undefined, undefined],
   ])('%s', (_label, body, status, event) => {
     const a = readAnswer(body)
@@ -46,14 +51,29 @@ describe('reading the code answers', () => {
   })
 
   it.each([
-    [{ status: 'ok', message: 'سلام', data: { unit_id: '12345678901234' } }, { kind: 'signed-in', unitId: '12345678901234', message: 'سلام' }],
-    [{ status: 'ok', data: { unit_id: 12345678901234 } }, { kind: 'signed-in', unitId: '12345678901234', message: undefined }],
+    [
+      { status: 'ok', message: 'سلام', data: { unit_id: '12345678901234' } },
+      { kind: 'signed-in', unitId: '12345678901234', message: 'سلام' },
+    ],
+    [
+      { status: 'ok', data: { unit_id: 12345678901234 } },
+      { kind: 'signed-in', unitId: '12345678901234', message: undefined },
+    ],
     [{ status: 'ok', data: {} }, { kind: 'register' }],
     [{ status: 'ok', data: { unit_id: '' } }, { kind: 'register' }],
     [{ status: 'ok' }, { kind: 'register' }],
-    [{ status: true, data: { unit_id: '1' } }, { kind: 'wrong', message: undefined }],
-    [{ status: 1, data: { unit_id: '1' } }, { kind: 'wrong', message: undefined }],
-    [{ status: 'error', message: 'کد منقضی شده است' }, { kind: 'wrong', message: 'کد منقضی شده است' }],
+    [
+      { status: true, data: { unit_id: '1' } },
+      { kind: 'wrong', message: undefined },
+    ],
+    [
+      { status: 1, data: { unit_id: '1' } },
+      { kind: 'wrong', message: undefined },
+    ],
+    [
+      { status: 'error', message: 'کد منقضی شده است' },
+      { kind: 'wrong', message: 'کد منقضی شده است' },
+    ],
   ])('verify %o → %o', (body, outcome) => {
     expect(verifyOutcome(readAnswer(body))).toEqual(outcome)
   })

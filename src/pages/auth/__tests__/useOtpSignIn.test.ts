@@ -31,12 +31,15 @@ beforeEach(() => vi.useFakeTimers({ now: 10_000_000 }))
 afterEach(() => vi.useRealTimers())
 
 describe('opening the code page', () => {
-  it.each(['', '0912345678', '989123456789'])('with the number %j goes back to the login page and sends nothing', async (phone) => {
-    const { deps, flow } = setup({ phone })
-    await flow.start()
-    expect(deps.router.replace).toHaveBeenCalledWith({ name: 'LoginPage' })
-    expect(deps.send).not.toHaveBeenCalled()
-  })
+  it.each(['', '0912345678', '989123456789'])(
+    'with the number %j goes back to the login page and sends nothing',
+    async (phone) => {
+      const { deps, flow } = setup({ phone })
+      await flow.start()
+      expect(deps.router.replace).toHaveBeenCalledWith({ name: 'LoginPage' })
+      expect(deps.send).not.toHaveBeenCalled()
+    },
+  )
 
   it('in a browser asks no permission, watches nothing, sends the code and starts the countdown', async () => {
     const { deps, sms, flow, lastToast } = setup()
@@ -51,7 +54,9 @@ describe('opening the code page', () => {
 
   it('on Android with the permission reads the code from the inbox and signs in', async () => {
     const readInbox = vi.fn(async () => [{ body: 'تولمیرا کد: 2468', date: Date.now() }])
-    const { deps, sms, flow } = setup({ sms: { platformName: async () => 'android', checkPermission: vi.fn(async () => true), readInbox } })
+    const { deps, sms, flow } = setup({
+      sms: { platformName: async () => 'android', checkPermission: vi.fn(async () => true), readInbox },
+    })
     await flow.start()
     await vi.advanceTimersByTimeAsync(1000)
     expect(flow.code.value).toBe('2468')
@@ -114,8 +119,16 @@ describe('resending', () => {
   })
 
   it.each([
-    ['status 200 alone', { status: 200 }, { severity: 'error', summary: 'ناموفق', detail: 'ارسال مجدد انجام نشد', life: 4000 }],
-    ['a refusal', { status: 'error', message: 'بعداً' }, { severity: 'error', summary: 'ناموفق', detail: 'بعداً', life: 4000 }],
+    [
+      'status 200 alone',
+      { status: 200 },
+      { severity: 'error', summary: 'ناموفق', detail: 'ارسال مجدد انجام نشد', life: 4000 },
+    ],
+    [
+      'a refusal',
+      { status: 'error', message: 'بعداً' },
+      { severity: 'error', summary: 'ناموفق', detail: 'بعداً', life: 4000 },
+    ],
   ])('%s shows the resend error', async (_label, body, toast) => {
     const { deps, flow, lastToast } = setup()
     await flow.start()
@@ -166,7 +179,12 @@ describe('verifying', () => {
     known.flow.code.value = '1234'
     await known.flow.verify()
     expect(known.deps.user.setUnitId).toHaveBeenCalledWith('12345678901234')
-    expect(known.lastToast()).toEqual({ severity: 'success', summary: 'خوش آمدید', detail: 'کاربر یافت شد', life: 3000 })
+    expect(known.lastToast()).toEqual({
+      severity: 'success',
+      summary: 'خوش آمدید',
+      detail: 'کاربر یافت شد',
+      life: 3000,
+    })
     expect(known.deps.router.replace).toHaveBeenCalledWith({ name: 'HomePage' })
 
     const unknown = setup({ verify: { status: 'ok', data: {} } })
@@ -178,7 +196,11 @@ describe('verifying', () => {
   })
 
   it.each([
-    ['with a message in its body', new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'پایگاه داده در دسترس نیست' }), 'پایگاه داده در دسترس نیست'],
+    [
+      'with a message in its body',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'پایگاه داده در دسترس نیست' }),
+      'پایگاه داده در دسترس نیست',
+    ],
     ['without a body', new RequestFailure('ERR_NETWORK'), 'خطای سرور'],
   ])('a failed call %s', async (_label, failure, detail) => {
     const { deps, flow, lastToast } = setup()
@@ -192,7 +214,9 @@ describe('verifying', () => {
   it('runs one verification at a time', async () => {
     const { deps, flow } = setup()
     let answer!: (v: unknown) => void
-    deps.verify.mockImplementationOnce(() => new Promise<{ status: string }>((r) => (answer = r as (v: unknown) => void)))
+    deps.verify.mockImplementationOnce(
+      () => new Promise<{ status: string }>((r) => (answer = r as (v: unknown) => void)),
+    )
     flow.code.value = '1234'
     const first = flow.verify()
     await flow.verify()

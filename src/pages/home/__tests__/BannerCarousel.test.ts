@@ -9,13 +9,22 @@ const SwiperStub = {
 }
 
 function mountWith(slides: string[]) {
-  return mount(BannerCarousel, { props: { slides }, global: { stubs: { Swiper: SwiperStub, SwiperSlide: { template: '<div><slot /></div>' } } } })
+  return mount(BannerCarousel, {
+    props: { slides },
+    global: { stubs: { Swiper: SwiperStub, SwiperSlide: { template: '<div><slot /></div>' } } },
+  })
 }
 
 describe('BannerCarousel', () => {
   it('loops and advances every 4000 ms only with more than one banner', () => {
     const many = mountWith(['a.png', 'b.png']).getComponent(SwiperStub)
-    expect(many.props()).toMatchObject({ loop: true, autoplay: { delay: 4000, disableOnInteraction: false }, slidesPerView: 1, spaceBetween: 12, pagination: { clickable: true } })
+    expect(many.props()).toMatchObject({
+      loop: true,
+      autoplay: { delay: 4000, disableOnInteraction: false },
+      slidesPerView: 1,
+      spaceBetween: 12,
+      pagination: { clickable: true },
+    })
     const one = mountWith(['a.png']).getComponent(SwiperStub)
     expect(one.props()).toMatchObject({ loop: false, autoplay: false })
   })

@@ -27,7 +27,10 @@ vi.mock('@/api/profile', async (original) => ({
 
 const UNIT = '12345678901234'
 const Blank = { template: '<div />' }
-const lists = (u: number, w: number) => ({ status: 'ok', data: { data: { user_order: Array(u).fill({}), worker_order: Array(w).fill({}) } } })
+const lists = (u: number, w: number) => ({
+  status: 'ok',
+  data: { data: { user_order: Array(u).fill({}), worker_order: Array(w).fill({}) } },
+})
 const homeBody = (payload: Record<string, unknown>) => ({ status: 'ok', data: { status: 'ok', data: payload } })
 
 let mounted: { unmount(): void } | undefined
@@ -37,7 +40,10 @@ async function mountHome() {
   setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [...['/HomePage', '/InfoMange', '/NewOrder', '/Wallet'].map((path) => ({ path, component: Blank })), { path: '/Login', name: 'LoginPage', component: Blank }],
+    routes: [
+      ...['/HomePage', '/InfoMange', '/NewOrder', '/Wallet'].map((path) => ({ path, component: Blank })),
+      { path: '/Login', name: 'LoginPage', component: Blank },
+    ],
   })
   await router.push('/HomePage')
   await router.isReady()
@@ -45,7 +51,9 @@ async function mountHome() {
     attachTo: document.body,
     global: {
       plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService, pinia, router],
-      stubs: { BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' } },
+      stubs: {
+        BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' },
+      },
     },
   })
   mounted = wrapper
@@ -65,7 +73,9 @@ beforeEach(() => {
   localStorage.setItem('unit_id', UNIT)
   m.toasts.length = 0
   for (const f of [m.loadHome, m.loadNewOrderLists, m.askProfileCompleted, m.askIsVerified]) f.mockReset()
-  m.loadHome.mockResolvedValue(homeBody({ name: 'ابزار نمونه', orders_count: 3, totalWorkerShare: 45000, slider: ['a.png'] }))
+  m.loadHome.mockResolvedValue(
+    homeBody({ name: 'ابزار نمونه', orders_count: 3, totalWorkerShare: 45000, slider: ['a.png'] }),
+  )
   m.loadNewOrderLists.mockResolvedValue(lists(0, 0))
   m.askProfileCompleted.mockResolvedValue({ data: 1 })
   m.askIsVerified.mockResolvedValue({ data: 1 })
@@ -167,7 +177,13 @@ describe('HomePage', () => {
   })
 
   it('acts on an event carried by a failed reply body', async () => {
-    m.loadHome.mockRejectedValue(new RequestFailure('ERR_BAD_RESPONSE', false, 500, { status: 'error', event: 'profile_not_completed', message: 'پروفایل ناقص' }))
+    m.loadHome.mockRejectedValue(
+      new RequestFailure('ERR_BAD_RESPONSE', false, 500, {
+        status: 'error',
+        event: 'profile_not_completed',
+        message: 'پروفایل ناقص',
+      }),
+    )
     await mountHome()
     expect(dialogText()).toContain('پروفایل ناقص')
     expect(dialogText()).toContain('تکمیل پروفایل')
@@ -182,7 +198,14 @@ describe('HomePage', () => {
     yes.click()
     await flushPromises()
     expect(localStorage.getItem('unit_id')).toBeNull()
-    expect(m.toasts).toEqual([expect.objectContaining({ severity: 'success', summary: 'خروج موفق', detail: 'شما از حساب کاربری خارج شدید.', life: 3000 })])
+    expect(m.toasts).toEqual([
+      expect.objectContaining({
+        severity: 'success',
+        summary: 'خروج موفق',
+        detail: 'شما از حساب کاربری خارج شدید.',
+        life: 3000,
+      }),
+    ])
     expect(router.currentRoute.value.path).toBe('/Login')
   })
 })

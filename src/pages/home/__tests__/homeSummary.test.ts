@@ -7,15 +7,28 @@ describe('readHome', () => {
   it.each([
     ['a body without data', {}],
     ['a body that is no object', 'oops'],
-    ['empty and zero values', { data: { data: { name: '', profile_pic: null, orders_count: 0, totalWorkerShare: 0 } } }],
+    [
+      'empty and zero values',
+      { data: { data: { name: '', profile_pic: null, orders_count: 0, totalWorkerShare: 0 } } },
+    ],
     ['zero as text', { data: { data: { orders_count: '0', totalWorkerShare: '0', slider: 'not a list' } } }],
   ])('leaves every value at its default for %s', (_name, body) => {
     expect(readHome(body)).toEqual({ kind: 'summary', summary: defaults, slider: [] })
   })
 
   it('takes the payload from data.data, else from data itself', () => {
-    const payload = { name: 'ابزار', profile_pic: 'http://x/p.png', slider: ['a.png', 'b.png'], orders_count: 4, totalWorkerShare: '125000' }
-    const expected = { kind: 'summary', summary: { name: 'ابزار', profile_pic: 'http://x/p.png', orders_count: 4, totalWorkerShare: '125000' }, slider: ['a.png', 'b.png'] }
+    const payload = {
+      name: 'ابزار',
+      profile_pic: 'http://x/p.png',
+      slider: ['a.png', 'b.png'],
+      orders_count: 4,
+      totalWorkerShare: '125000',
+    }
+    const expected = {
+      kind: 'summary',
+      summary: { name: 'ابزار', profile_pic: 'http://x/p.png', orders_count: 4, totalWorkerShare: '125000' },
+      slider: ['a.png', 'b.png'],
+    }
     expect(readHome({ status: 'ok', data: { status: 'ok', data: payload } })).toEqual(expected)
     expect(readHome({ data: payload })).toEqual(expected)
   })
@@ -73,8 +86,16 @@ describe('handleServerEvent', () => {
 
   it.each([
     ['no record', undefined, []],
-    ['a blocked account with its message', { event: 'user_blocked', message: 'بسته شد' }, ['signOut', 'alert:بسته شد', 'login']],
-    ['a blocked account without a message', { event: 'user_blocked' }, ['signOut', 'alert:دسترسی شما مسدود شده است', 'login']],
+    [
+      'a blocked account with its message',
+      { event: 'user_blocked', message: 'بسته شد' },
+      ['signOut', 'alert:بسته شد', 'login'],
+    ],
+    [
+      'a blocked account without a message',
+      { event: 'user_blocked' },
+      ['signOut', 'alert:دسترسی شما مسدود شده است', 'login'],
+    ],
     ['an incomplete profile', { event: 'profile_not_completed', message: 'کامل کنید' }, ['complete:کامل کنید']],
     ['an incomplete profile without a message', { event: 'profile_not_completed' }, ['complete:']],
     ['another record with a message', { status: 'error', message: 'پیام' }, ['system:پیام']],

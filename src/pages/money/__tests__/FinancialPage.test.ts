@@ -28,9 +28,15 @@ async function page(answers: Record<string, Answer> = {}) {
     await flushPromises()
   }
   const figures = (section: 'day' | 'range') =>
-    wrapper.get(`[data-testid="${section}-report"]`).findAll('dd').map((d) => d.text())
+    wrapper
+      .get(`[data-testid="${section}-report"]`)
+      .findAll('dd')
+      .map((d) => d.text())
   const reset = (section: 'day' | 'range') =>
-    wrapper.get(`[data-testid="${section}-report"]`).findAll('button').find((b) => b.text() === 'ریست فیلترها')
+    wrapper
+      .get(`[data-testid="${section}-report"]`)
+      .findAll('button')
+      .find((b) => b.text() === 'ریست فیلترها')
   return { wrapper, post, setDate, figures, reset }
 }
 
@@ -56,7 +62,11 @@ describe('FinancialPage', () => {
   it('a chosen day asks at once and shows the figures bare; reset empties it with no call', async () => {
     const { post, setDate, figures, reset } = await page()
     await setDate(0, '1403/05/10')
-    expect(post).toHaveBeenLastCalledWith('u_transaction_page', { action: 'one_day', unit_id: '12345678901234', date: '1403/05/10' })
+    expect(post).toHaveBeenLastCalledWith('u_transaction_page', {
+      action: 'one_day',
+      unit_id: '12345678901234',
+      date: '1403/05/10',
+    })
     expect(figures('day')).toEqual(['2 سفارش', '1234567 ریال', '90 ریال'])
     expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
     await setDate(0, '1403/05/11')
@@ -103,7 +113,9 @@ describe('FinancialPage', () => {
     const pending: Array<(v: unknown) => void> = []
     const { setDate, figures } = await page({
       'u_transaction_page:one_day': (b: Record<string, unknown>) =>
-        new Promise((resolve) => pending.push(() => resolve({ data: { orders_count: b.date === '1403/05/10' ? 1 : 2 } }))),
+        new Promise((resolve) =>
+          pending.push(() => resolve({ data: { orders_count: b.date === '1403/05/10' ? 1 : 2 } })),
+        ),
     })
     await setDate(0, '1403/05/10')
     await setDate(0, '1403/05/11')
@@ -143,7 +155,10 @@ describe('JalaliDatePicker', () => {
     await w.get('input').trigger('click')
     expect(w.get('[data-testid="jdp-title"]').text()).toBe('مرداد ۱۴۰۳')
     expect(w.get('.jdp__day--today').text()).toBe('۱۰')
-    await w.findAll('button').find((b) => b.text() === 'امروز')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'امروز')!
+      .trigger('click')
     expect(w.emitted('update:modelValue')).toEqual([['1403/05/10']])
   })
 

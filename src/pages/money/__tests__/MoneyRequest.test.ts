@@ -11,7 +11,14 @@ vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
 vi.mock('primevue/useconfirm', () => ({ useConfirm: () => confirm }))
 
 const CARDS = [
-  { id: 7, name: 'مریم احمدی', bank_name: 'ملت', kart_number: '6037991234567893', hesab_number: '123', shaba_number: 'IR160120000000001234567890' },
+  {
+    id: 7,
+    name: 'مریم احمدی',
+    bank_name: 'ملت',
+    kart_number: '6037991234567893',
+    hesab_number: '123',
+    shaba_number: 'IR160120000000001234567890',
+  },
   { id: 9, name: 'علی رضایی', bank_name: 'ملی', kart_number: '6219861000000009', hesab_number: '', shaba_number: '' },
 ]
 
@@ -33,9 +40,12 @@ async function page(answers: Record<string, Answer> = {}) {
   })
   const { wrapper } = await mountPage(MoneyRequest)
   const cards = () => wrapper.findAll('[data-testid="bank-card"]')
-  const requestButton = () => wrapper.findAll('button').find((b) => b.text() === 'ثبت درخواست برداشت' || b.text() === 'در حال ثبت...')!
+  const requestButton = () =>
+    wrapper.findAll('button').find((b) => b.text() === 'ثبت درخواست برداشت' || b.text() === 'در حال ثبت...')!
   const calls = (path: string, action?: string) =>
-    post.mock.calls.filter(([p, b]) => p === path && (action === undefined || (b as Record<string, unknown>).action === action))
+    post.mock.calls.filter(
+      ([p, b]) => p === path && (action === undefined || (b as Record<string, unknown>).action === action),
+    )
   return { wrapper, post, cards, requestButton, calls }
 }
 
@@ -60,11 +70,14 @@ describe('MoneyRequest: cards and selection', () => {
     expect(requestButton().attributes('disabled')).toBeUndefined()
   })
 
-  it.each([[{ data: { id: 1 } }], [new RequestFailure('ERR_NETWORK')]])('a card list of %o shows no cards', async (answer) => {
-    const { wrapper, cards } = await page({ 'u_unit_kart:show': answer })
-    expect(cards()).toHaveLength(0)
-    expect(wrapper.text()).toContain('کارتی ثبت نشده است')
-  })
+  it.each([[{ data: { id: 1 } }], [new RequestFailure('ERR_NETWORK')]])(
+    'a card list of %o shows no cards',
+    async (answer) => {
+      const { wrapper, cards } = await page({ 'u_unit_kart:show': answer })
+      expect(cards()).toHaveLength(0)
+      expect(wrapper.text()).toContain('کارتی ثبت نشده است')
+    },
+  )
 })
 
 describe('MoneyRequest: deleting a card', () => {
@@ -76,7 +89,9 @@ describe('MoneyRequest: deleting a card', () => {
     expect(options).toMatchObject({ message: 'آیا از حذف این کارت مطمئن هستید؟', header: 'حذف کارت' })
     expect(options.acceptProps.label).toBe('بله، حذف شود')
     expect(options.rejectProps.label).toBe('انصراف')
-    expect(calls('u_unit_kart', 'delete')).toEqual([['u_unit_kart', { action: 'delete', unit_id: '12345678901234', kart_id: 7 }]])
+    expect(calls('u_unit_kart', 'delete')).toEqual([
+      ['u_unit_kart', { action: 'delete', unit_id: '12345678901234', kart_id: 7 }],
+    ])
     expect(cards()).toHaveLength(1)
     expect(requestButton().attributes('disabled')).toBeDefined()
     expect(toastsOf(toast.add)).toEqual([['success', 'موفق', 'کارت با موفقیت حذف شد']])
@@ -158,7 +173,10 @@ describe('MoneyRequest: the payout request', () => {
 describe('MoneyRequest: registering a card', () => {
   async function openDialog(answers: Record<string, Answer> = {}) {
     const p = await page(answers)
-    await p.wrapper.findAll('button').find((b) => b.text().includes('افزودن کارت'))!.trigger('click')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('افزودن کارت'))!
+      .trigger('click')
     await flushPromises()
     const field = (name: string) => p.wrapper.get(`[data-field="${name}"]`) as DOMWrapper<HTMLInputElement>
     const submit = async () => {
@@ -210,7 +228,10 @@ describe('MoneyRequest: registering a card', () => {
     expect(toastsOf(toast.add)).toEqual([['success', 'موفق', 'کارت ثبت شد']])
     expect(calls('u_unit_kart', 'show')).toHaveLength(2)
     expect(wrapper.find('form.card-form').exists()).toBe(false)
-    await wrapper.findAll('button').find((b) => b.text().includes('افزودن کارت'))!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('افزودن کارت'))!
+      .trigger('click')
     await flushPromises()
     expect(field('card_display').element.value).toBe('')
     expect(field('name').element.value).toBe('')

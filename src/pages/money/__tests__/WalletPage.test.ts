@@ -68,7 +68,13 @@ describe('WalletPage', () => {
         data: {
           total_wallet: 5000,
           history: [
-            { id: 1, type: 'increase', price: '1500000', created_at_jalali: '1403/05/09 10:20', reason: 'افزایش موجودی' },
+            {
+              id: 1,
+              type: 'increase',
+              price: '1500000',
+              created_at_jalali: '1403/05/09 10:20',
+              reason: 'افزایش موجودی',
+            },
             { id: 2, type: 'withdraw', price: 2000, reason: 'برداشت' },
             { id: 3, price: 300, created_at_jalali: null, reason: 'بی‌نوع' },
           ],
@@ -102,10 +108,16 @@ describe('WalletPage', () => {
   it('its buttons open the top-up and payout pages', async () => {
     answerWith({ u_wallet: { data: {} } })
     const { wrapper, router } = await mountPage(WalletPage)
-    await wrapper.findAll('button').find((b) => b.text() === 'افزایش موجودی')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'افزایش موجودی')!
+      .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/addWallet')
-    await wrapper.findAll('button').find((b) => b.text() === 'درخواست برداشت موجودی')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'درخواست برداشت موجودی')!
+      .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/MoneyRequest')
   })

@@ -22,12 +22,18 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function page(topUp: unknown = { data: { url: 'http://localhost/gateway/ab' } }, wallet: unknown = { data: { total_wallet: 70000 } }) {
+async function page(
+  topUp: unknown = { data: { url: 'http://localhost/gateway/ab' } },
+  wallet: unknown = { data: { total_wallet: 70000 } },
+) {
   const post = answerWith({ u_wallet: wallet, u_add_wallet: topUp })
   const { wrapper } = await mountPage(AddWallet)
   const field = wrapper.get('input').element as HTMLInputElement
   const press = async () => {
-    await wrapper.findAll('button').find((b) => b.text() === 'افزایش موجودی')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'افزایش موجودی')!
+      .trigger('click')
     await new Promise((r) => setTimeout(r, 0))
   }
   const topUps = () => post.mock.calls.filter(([path]) => path === 'u_add_wallet')
@@ -76,7 +82,9 @@ describe('addWallet', () => {
   })
 
   it('sends 200,000,000 with unit_id as a number and device web, then opens the address without backslashes', async () => {
-    const { field, press, topUps } = await page({ data: { url: 'http:\\/\\/localhost:8080\\/gateway\\/ab12', status: false } })
+    const { field, press, topUps } = await page({
+      data: { url: 'http:\\/\\/localhost:8080\\/gateway\\/ab12', status: false },
+    })
     await typeInto(field, '200000000')
     await press()
     expect(topUps()).toEqual([['u_add_wallet', { unit_id: 12345678901234, price: 200000000, device: 'web' }]])
@@ -84,13 +92,16 @@ describe('addWallet', () => {
     expect(toast.add).not.toHaveBeenCalled()
   })
 
-  it.each(['javascript:alert(document.cookie)', '/gateway/ab', 'data:text/html,x'])('never opens %j: an error toast instead', async (url) => {
-    const { field, press } = await page({ url })
-    await typeInto(field, '50000')
-    await press()
-    expect(openExternal).not.toHaveBeenCalled()
-    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'آدرس درگاه پرداخت نامعتبر است']])
-  })
+  it.each(['javascript:alert(document.cookie)', '/gateway/ab', 'data:text/html,x'])(
+    'never opens %j: an error toast instead',
+    async (url) => {
+      const { field, press } = await page({ url })
+      await typeInto(field, '50000')
+      await press()
+      expect(openExternal).not.toHaveBeenCalled()
+      expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'آدرس درگاه پرداخت نامعتبر است']])
+    },
+  )
 
   it.each([
     [{ status: true, message: 'ثبت شد' }, ['success', 'موفق', 'ثبت شد']],

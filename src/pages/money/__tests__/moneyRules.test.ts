@@ -62,12 +62,18 @@ describe('gateway address', () => {
     expect(gatewayAddress(url)).toBe(opened)
   })
 
-  it.each(['javascript:alert(1)', 'java\\script:alert(1)', 'data:text/html,<b>x</b>', '/gateway/relative', 'pay.example/x', 'http:pay.example', 'ftp://pay.example/', 'intent://x#Intent;end'])(
-    'refuses %j',
-    (url) => {
-      expect(gatewayAddress(url)).toBeNull()
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'java\\script:alert(1)',
+    'data:text/html,<b>x</b>',
+    '/gateway/relative',
+    'pay.example/x',
+    'http:pay.example',
+    'ftp://pay.example/',
+    'intent://x#Intent;end',
+  ])('refuses %j', (url) => {
+    expect(gatewayAddress(url)).toBeNull()
+  })
 })
 
 describe('card number field', () => {
@@ -107,9 +113,12 @@ describe('card deletion answer', () => {
     expect(deleteRefusal(body)).toBe(message)
   })
 
-  it.each([[{ status: true }], [{ status: 'ok', message: 'حذف شد' }], [{}], ['deleted'], [null]])('%o is a success', (body) => {
-    expect(deleteRefusal(body)).toBeNull()
-  })
+  it.each([[{ status: true }], [{ status: 'ok', message: 'حذف شد' }], [{}], ['deleted'], [null]])(
+    '%o is a success',
+    (body) => {
+      expect(deleteRefusal(body)).toBeNull()
+    },
+  )
 })
 
 describe('report figures', () => {

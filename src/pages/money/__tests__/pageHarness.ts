@@ -23,7 +23,10 @@ export function answerWith(answers: Record<string, Answer>) {
 }
 
 export async function mountPage(page: Component) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  })
   await router.push('/page')
   const wrapper = mount(page, {
     attachTo: document.body,

@@ -10,7 +10,11 @@ import { answerWith, mountIt, toastsOf } from './harness'
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
 vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
 
-const item = (id: number, pic1 = 'storage/p.jpg') => ({ id, count: 3, product: { name: `کالا ${id}`, pic1, unit_sale: 'کیسه' } })
+const item = (id: number, pic1 = 'storage/p.jpg') => ({
+  id,
+  count: 3,
+  product: { name: `کالا ${id}`, pic1, unit_sale: 'کیسه' },
+})
 const userOrder: OrderRecord = {
   id: 41,
   unit_id: '55555555555555',
@@ -43,7 +47,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const button = (w: Awaited<ReturnType<typeof mountIt>>, label: string) => w.findAll('button').find((b) => b.text() === label)
+const button = (w: Awaited<ReturnType<typeof mountIt>>, label: string) =>
+  w.findAll('button').find((b) => b.text() === label)
 
 describe('OrderCard rows', () => {
   it('a new user order: header, count, payment as delivered, the disc, items, confirm and cancel', async () => {
@@ -103,7 +108,11 @@ describe('OrderCard rows', () => {
   })
 
   it('an item without a picture shows the placeholder, and one that fails to load switches to it', async () => {
-    const w = await mountIt(OrderCard, { order: { ...userOrder, products: [item(1, ''), item(2, 'broken.jpg')] }, mode: 'new', isUserOrder: true })
+    const w = await mountIt(OrderCard, {
+      order: { ...userOrder, products: [item(1, ''), item(2, 'broken.jpg')] },
+      mode: 'new',
+      isUserOrder: true,
+    })
     const pics = () => w.findAll<HTMLImageElement>('img[data-testid="item-picture"]')
     expect(pics()[0]!.attributes('src')).toBe(PLACEHOLDER_100)
     expect(pics()[1]!.attributes('src')).not.toBe(PLACEHOLDER_100)
@@ -114,16 +123,52 @@ describe('OrderCard rows', () => {
 
 describe('OrderCard actions', () => {
   it.each([
-    ['تایید سفارش', 'u_accept_order', { status: 'ok', message: 'سفارش تایید شد.' }, ['success', 'موفق', 'سفارش تایید شد.'], true],
+    [
+      'تایید سفارش',
+      'u_accept_order',
+      { status: 'ok', message: 'سفارش تایید شد.' },
+      ['success', 'موفق', 'سفارش تایید شد.'],
+      true,
+    ],
     ['تایید سفارش', 'u_accept_order', { message: 'بدون وضعیت' }, ['success', 'موفق', 'بدون وضعیت'], true],
-    ['تایید سفارش', 'u_accept_order', { status: 'error', message: 'قبلا لغو شده' }, ['error', 'خطا', 'قبلا لغو شده'], false],
+    [
+      'تایید سفارش',
+      'u_accept_order',
+      { status: 'error', message: 'قبلا لغو شده' },
+      ['error', 'خطا', 'قبلا لغو شده'],
+      false,
+    ],
     ['تایید سفارش', 'u_accept_order', new RequestFailure('ERR_NETWORK'), ['error', 'خطا', 'خطا در تایید سفارش'], false],
     ['لغو سفارش', 'u_cancel_order', { status: 'ok', message: 'لغو شد' }, ['success', 'موفق', 'لغو شد'], true],
-    ['لغو سفارش', 'u_cancel_order', { status: 'error', message: 'قابل لغو نیست' }, ['error', 'خطا', 'قابل لغو نیست'], false],
-    ['لغو سفارش', 'u_cancel_order', new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'خطای داخلی' }), ['error', 'خطا', 'خطای داخلی'], false],
-    ['تکمیل و ارسال سفارش', 'u_order_completed', { status: 'ok', message: 'ارسال شد' }, ['success', 'موفق', 'ارسال شد'], true],
+    [
+      'لغو سفارش',
+      'u_cancel_order',
+      { status: 'error', message: 'قابل لغو نیست' },
+      ['error', 'خطا', 'قابل لغو نیست'],
+      false,
+    ],
+    [
+      'لغو سفارش',
+      'u_cancel_order',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'خطای داخلی' }),
+      ['error', 'خطا', 'خطای داخلی'],
+      false,
+    ],
+    [
+      'تکمیل و ارسال سفارش',
+      'u_order_completed',
+      { status: 'ok', message: 'ارسال شد' },
+      ['success', 'موفق', 'ارسال شد'],
+      true,
+    ],
     ['تکمیل و ارسال سفارش', 'u_order_completed', { status: 'error', message: 'نه' }, ['error', 'خطا', 'نه'], false],
-    ['تکمیل و ارسال سفارش', 'u_order_completed', new RequestFailure('ECONNABORTED'), ['error', 'خطا', 'خطا در برقراری ارتباط با سرور'], false],
+    [
+      'تکمیل و ارسال سفارش',
+      'u_order_completed',
+      new RequestFailure('ECONNABORTED'),
+      ['error', 'خطا', 'خطا در برقراری ارتباط با سرور'],
+      false,
+    ],
   ])('%s answered %o', async (label, endpoint, answer, toastSeen, refreshes) => {
     const post = answerWith({ [endpoint]: answer })
     // cancel is on both lists; the new list's button is enough here

@@ -39,8 +39,14 @@ describe('OrderDetailsDialog', () => {
   it.each([
     [{}, ['ثبت سفارش']],
     [{ order_level_text: 'چیز دیگر' }, ['ثبت سفارش']],
-    [{ order_level_text: 'تحویل گرفته شده' }, ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده']],
-    [{ order_level_text: undefined, service_order: { order_level_text: 'ارزیابی فروشگاه' } }, ['ثبت سفارش', 'ارزیابی فروشگاه']],
+    [
+      { order_level_text: 'تحویل گرفته شده' },
+      ['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'],
+    ],
+    [
+      { order_level_text: undefined, service_order: { order_level_text: 'ارزیابی فروشگاه' } },
+      ['ثبت سفارش', 'ارزیابی فروشگاه'],
+    ],
   ])('level of %o: reached steps and the current one', async (fields, reached) => {
     const d = await open({ selectedOrder: { id: 1, unit_id: '1', ...fields } })
     expect(d.reached).toEqual(reached)
@@ -49,7 +55,13 @@ describe('OrderDetailsDialog', () => {
 
   it('draws every level as a picture with its title as alternative text, the two shipped ones among them', async () => {
     const d = await open({ selectedOrder: order })
-    expect(d.icons.map((i) => i.alt)).toEqual(['ثبت سفارش', 'ارزیابی فروشگاه', 'تایید فروشگاه', 'تکمیل و در حال ارسال', 'تحویل گرفته شده'])
+    expect(d.icons.map((i) => i.alt)).toEqual([
+      'ثبت سفارش',
+      'ارزیابی فروشگاه',
+      'تایید فروشگاه',
+      'تکمیل و در حال ارسال',
+      'تحویل گرفته شده',
+    ])
     expect(d.icons[1]!.getAttribute('src')).toBe(workerProcessingIcon)
     expect(d.icons[3]!.getAttribute('src')).toBe(deliveryIcon)
     expect(new Set(d.icons.map((i) => i.getAttribute('src'))).size).toBe(5)
@@ -64,7 +76,10 @@ describe('OrderDetailsDialog', () => {
   it('by default shows the information table with the description row only for a caption', async () => {
     const d = await open({ selectedOrder: order })
     expect(d.addressOnly).toBeNull()
-    const rows = Array.from(d.table!.querySelectorAll('tr')).map((r) => [r.querySelector('th')!.textContent, r.querySelector('td')!.textContent])
+    const rows = Array.from(d.table!.querySelectorAll('tr')).map((r) => [
+      r.querySelector('th')!.textContent,
+      r.querySelector('td')!.textContent,
+    ])
     expect(rows).toEqual([
       ['شماره سفارش', '9001'],
       ['وضعیت پرداخت', 'پرداخت شده'],

@@ -41,7 +41,9 @@ afterEach(() => {
 
 type W = Awaited<ReturnType<typeof mountIt>>
 const submit = async (w: W) => {
-  w.findAll('button').find((b) => b.text() === 'درج قیمت پیشنهادی')!.trigger('click')
+  w.findAll('button')
+    .find((b) => b.text() === 'درج قیمت پیشنهادی')!
+    .trigger('click')
   await flushPromises()
 }
 async function type(w: W, id: string, text: string) {
@@ -49,7 +51,10 @@ async function type(w: W, id: string, text: string) {
   input.element.value = text
   await input.trigger('input')
 }
-async function fill(w: W, fields: { product?: boolean; count?: string; unit?: boolean; price?: string; rules?: boolean }) {
+async function fill(
+  w: W,
+  fields: { product?: boolean; count?: string; unit?: boolean; price?: string; rules?: boolean },
+) {
   const [productSelect, unitSelect] = w.findAllComponents(Select)
   if (fields.product) productSelect!.vm.$emit('update:modelValue', PRODUCTS[1])
   if (fields.count !== undefined) await type(w, 'proposal-count', fields.count)
@@ -86,7 +91,10 @@ describe('OrderProposalDialog', () => {
   })
 
   it('sends Persian digits as a number count and a plain-digit price, closes, and keeps the form for the next order', async () => {
-    const post = answerWith({ u_all_unit_products: { data: PRODUCTS }, u_add_suggestion: { status: 'ok', message: 'ثبت شد' } })
+    const post = answerWith({
+      u_all_unit_products: { data: PRODUCTS },
+      u_add_suggestion: { status: 'ok', message: 'ثبت شد' },
+    })
     const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
     await fill(w, { product: true, count: '۱۲', unit: true, price: '۱۵۰۰۰۰۰', rules: true })
     expect(w.get<HTMLInputElement>('#proposal-price').element.value).toBe('1,500,000')
@@ -118,12 +126,18 @@ describe('OrderProposalDialog', () => {
   })
 
   it.each([
-    ['<p style="color:red">قانون <b>یک</b></p><script>window.ran = 1</script><img src=x onerror="window.ran = 2">', ['قانون', 'یک']],
+    [
+      '<p style="color:red">قانون <b>یک</b></p><script>window.ran = 1</script><img src=x onerror="window.ran = 2">',
+      ['قانون', 'یک'],
+    ],
     ['', ['قوانین یافت نشد']],
   ])('shows the rules %s formatted, without styles or anything that runs', async (html, words) => {
     const post = answerWith({ u_all_unit_products: { data: [] }, u_public_info: html })
     const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
-    await w.findAll('button').find((b) => b.text() === 'قوانین ثبت پیشنهاد')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'قوانین ثبت پیشنهاد')!
+      .trigger('click')
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('u_public_info', { action: 'suggestions_rules' })
     const rules = document.querySelector('.rich-text')!
@@ -136,7 +150,10 @@ describe('OrderProposalDialog', () => {
   it('a failed rules fetch shows its toast and opens nothing', async () => {
     answerWith({ u_all_unit_products: { data: [] }, u_public_info: new RequestFailure('ERR_NETWORK') })
     const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
-    await w.findAll('button').find((b) => b.text() === 'قوانین ثبت پیشنهاد')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'قوانین ثبت پیشنهاد')!
+      .trigger('click')
     await flushPromises()
     expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'دریافت قوانین با خطا مواجه شد']])
     expect(document.querySelector('.rich-text')).toBeNull()

@@ -12,10 +12,18 @@ const toast = vi.hoisted(() => ({ add: vi.fn() }))
 vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
 
 const UNIT = '12345678901234'
-const order = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({ id, unit_id: UNIT, order_number: `N${id}`, ...extra })
+const order = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  id,
+  unit_id: UNIT,
+  order_number: `N${id}`,
+  ...extra,
+})
 const lists = (worker: number[], user: number[]) => ({
   status: 'ok',
-  data: { worker_order: worker.map((id) => order(id)), user_order: user.map((id) => order(id, { user_name: `u${id}` })) },
+  data: {
+    worker_order: worker.map((id) => order(id)),
+    user_order: user.map((id) => order(id, { user_name: `u${id}` })),
+  },
 })
 
 /** An answer the test releases when it wants. */
@@ -25,9 +33,13 @@ function later<T>() {
   return { promise, release }
 }
 
-const shownIds = (w: Awaited<ReturnType<typeof mountIt>>) => w.findAll('[data-testid="order-card"]').map((c) => c.attributes('data-order-id'))
+const shownIds = (w: Awaited<ReturnType<typeof mountIt>>) =>
+  w.findAll('[data-testid="order-card"]').map((c) => c.attributes('data-order-id'))
 const segment = (w: Awaited<ReturnType<typeof mountIt>>, label: string) =>
-  w.get('[data-testid="kind-selector"]').findAll('button').find((b) => b.text().includes(label))!
+  w
+    .get('[data-testid="kind-selector"]')
+    .findAll('button')
+    .find((b) => b.text().includes(label))!
 
 beforeEach(() => {
   localStorage.setItem('unit_id', UNIT)
@@ -50,18 +62,24 @@ describe('NewOrder', () => {
     expect(w.get('[data-testid="count-user"]').classes()).toContain('p-badge-secondary')
   })
 
-  it.each([{}, { data: null }, { data: { worker_order: 'x' } }])('an answer %o shows the empty notice and zero counts', async (answer) => {
-    answerWith({ u_new_order: answer, u_all_unit_products: { data: [] } })
-    const w = await mountIt(NewOrder)
-    expect(w.text()).toContain('هیچ سفارشی یافت نشد')
-    expect(w.text()).toContain('در حال حاضر لیستی برای نمایش وجود ندارد.')
-    expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-secondary')
-  })
+  it.each([{}, { data: null }, { data: { worker_order: 'x' } }])(
+    'an answer %o shows the empty notice and zero counts',
+    async (answer) => {
+      answerWith({ u_new_order: answer, u_all_unit_products: { data: [] } })
+      const w = await mountIt(NewOrder)
+      expect(w.text()).toContain('هیچ سفارشی یافت نشد')
+      expect(w.text()).toContain('در حال حاضر لیستی برای نمایش وجود ندارد.')
+      expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-secondary')
+    },
+  )
 
   it('switching kind shows the held list at once, then loads both lists again', async () => {
     const second = later<unknown>()
     let calls = 0
-    answerWith({ u_new_order: () => (++calls === 1 ? lists([1], [7]) : second.promise), u_all_unit_products: { data: [] } })
+    answerWith({
+      u_new_order: () => (++calls === 1 ? lists([1], [7]) : second.promise),
+      u_all_unit_products: { data: [] },
+    })
     const w = await mountIt(NewOrder)
     await segment(w, 'سفارش کاربر').trigger('click')
     await w.vm.$nextTick()
@@ -133,7 +151,9 @@ describe('ConfirmedOrders', () => {
 
 describe('CompletedOrders', () => {
   it('sends the selected kind as type and shows that kind’s list; cards carry no actions', async () => {
-    const post = answerWith({ u_complete_order: (b: Record<string, unknown>) => (b.type === 'worker' ? lists([1], []) : lists([], [9])) })
+    const post = answerWith({
+      u_complete_order: (b: Record<string, unknown>) => (b.type === 'worker' ? lists([1], []) : lists([], [9])),
+    })
     const w = await mountIt(CompletedOrders)
     expect(post).toHaveBeenLastCalledWith('u_complete_order', { unit_id: UNIT, type: 'worker' })
     expect(shownIds(w)).toEqual(['1'])

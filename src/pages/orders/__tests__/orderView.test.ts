@@ -27,8 +27,20 @@ describe('card layout', () => {
   const rows = (l: CardLayout) => (Object.keys(l) as Array<keyof CardLayout>).filter((k) => l[k])
   it.each<[string, CardMode, boolean, Partial<OrderRecord>, string[]]>([
     ['new user order', 'new', true, { products: [item(1)] }, ['itemCount', 'items', 'confirmCancel']],
-    ['new user order asking an estimate', 'new', true, { show_add_suggestion_btn: true }, ['itemCount', 'proposalButton', 'confirmCancel']],
-    ['new worker order asking an estimate', 'new', false, { show_add_suggestion_btn: true }, ['deliveryDay', 'proposalButton']],
+    [
+      'new user order asking an estimate',
+      'new',
+      true,
+      { show_add_suggestion_btn: true },
+      ['itemCount', 'proposalButton', 'confirmCancel'],
+    ],
+    [
+      'new worker order asking an estimate',
+      'new',
+      false,
+      { show_add_suggestion_btn: true },
+      ['deliveryDay', 'proposalButton'],
+    ],
     ['new worker order, estimate sent', 'new', false, { show_add_suggestion_btn: false }, ['deliveryDay', 'estimate']],
     [
       'new worker order, estimate sent, own items (shown twice)',
@@ -37,8 +49,20 @@ describe('card layout', () => {
       { products: [item(1)] },
       ['deliveryDay', 'estimate', 'estimateItems', 'items'],
     ],
-    ['new worker order, items under its job', 'new', false, { service_order: { products: [item(1)] } }, ['deliveryDay', 'estimate', 'items']],
-    ['current user order', 'current', true, { products: [item(1)], show_add_suggestion_btn: true }, ['total', 'items', 'cancelComplete']],
+    [
+      'new worker order, items under its job',
+      'new',
+      false,
+      { service_order: { products: [item(1)] } },
+      ['deliveryDay', 'estimate', 'items'],
+    ],
+    [
+      'current user order',
+      'current',
+      true,
+      { products: [item(1)], show_add_suggestion_btn: true },
+      ['total', 'items', 'cancelComplete'],
+    ],
     ['current worker order', 'current', false, {}, ['total', 'cancelComplete']],
     ['completed user order', 'completed', true, { products: [item(1)] }, ['total', 'items']],
     ['completed worker order', 'completed', false, { show_add_suggestion_btn: true }, ['total']],
@@ -48,14 +72,25 @@ describe('card layout', () => {
 })
 
 describe('title and person', () => {
-  const worker: OrderRecord = { ...base, service_name: 'لوله‌کشی', worker_name: 'خود سفارش', service_order: { worker_name: 'استاد کاظم' } }
+  const worker: OrderRecord = {
+    ...base,
+    service_name: 'لوله‌کشی',
+    worker_name: 'خود سفارش',
+    service_order: { worker_name: 'استاد کاظم' },
+  }
   it.each<[string, OrderRecord, CardMode, boolean, string]>([
     ['new user order', { ...base, user_name: 'مریم' }, 'new', true, 'سفارش خرید کالا'],
     ['new worker order: the service', worker, 'new', false, 'لوله‌کشی'],
     ['current user order: the name', { ...base, user_name: 'مریم' }, 'current', true, 'مریم'],
     ['completed user order without a name', { ...base, user_name: '' }, 'completed', true, '-'],
     ['current worker order: the job’s worker first', worker, 'current', false, 'استاد کاظم'],
-    ['completed worker order: the order’s own worker next', { ...base, worker_name: 'استاد رضا', service_order: {} }, 'completed', false, 'استاد رضا'],
+    [
+      'completed worker order: the order’s own worker next',
+      { ...base, worker_name: 'استاد رضا', service_order: {} },
+      'completed',
+      false,
+      'استاد رضا',
+    ],
     ['worker order without any name', base, 'current', false, '-'],
   ])('%s', (_name, order, mode, isUser, title) => {
     expect(orderTitle(order, mode, isUser)).toBe(title)
@@ -66,7 +101,10 @@ describe('title and person', () => {
   })
 
   it.each([
-    [{ worker_profile_pic: 'http://x/own.png', service_order: { worker_profile_pic: 'http://x/job.png' } }, 'http://x/job.png'],
+    [
+      { worker_profile_pic: 'http://x/own.png', service_order: { worker_profile_pic: 'http://x/job.png' } },
+      'http://x/job.png',
+    ],
     [{ worker_profile_pic: 'http://x/own.png' }, 'http://x/own.png'],
     [{ worker_profile_pic: 'w.png' }, 'w.png'],
     [{}, ''],
@@ -137,7 +175,13 @@ describe('order level', () => {
 })
 
 describe('proposal checks', () => {
-  const full: ProposalForm = { product: { id: 3, name: 'آجر' }, count: 12, unitSale: 'عدد', price: 1_500_000, rulesAccepted: true }
+  const full: ProposalForm = {
+    product: { id: 3, name: 'آجر' },
+    count: 12,
+    unitSale: 'عدد',
+    price: 1_500_000,
+    rulesAccepted: true,
+  }
   it.each<[Partial<ProposalForm>, string | null]>([
     [{ product: null, count: null, unitSale: null, price: null, rulesAccepted: false }, 'لطفا محصول را انتخاب کنید'],
     [{ count: null, unitSale: null }, 'لطفا تعداد را وارد کنید'],

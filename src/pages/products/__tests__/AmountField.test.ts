@@ -7,7 +7,8 @@ import AmountField from '../AmountField.vue'
 function holder(start: number | null) {
   const held = ref<number | null>(start)
   const Form = defineComponent({
-    setup: () => () => h(AmountField, { modelValue: held.value, 'onUpdate:modelValue': (v: number | null) => (held.value = v) }),
+    setup: () => () =>
+      h(AmountField, { modelValue: held.value, 'onUpdate:modelValue': (v: number | null) => (held.value = v) }),
   })
   return { held, Form }
 }

@@ -48,7 +48,9 @@ describe('ProductCard', () => {
   })
 
   it('a product with a registered proposal shows it instead of the buttons', async () => {
-    const w = await mountIt(ProductCard, { product: product({ unit_suggestion: { price: 900000, count: 5 } as never }) })
+    const w = await mountIt(ProductCard, {
+      product: product({ unit_suggestion: { price: 900000, count: 5 } as never }),
+    })
     expect(w.text()).toContain('✔ پیشنهاد ثبت شده')
     expect(w.text()).toContain('قیمت: ۹۰۰٬۰۰۰ ریال')
     expect(w.text()).toContain('تعداد: 5')

@@ -31,7 +31,8 @@ function base(extra: Record<string, Answer> = {}) {
 }
 
 const cardNames = (w: VueWrapper) => w.findAll('[data-testid="product-card"] h3').map((h) => h.text())
-const card = (w: VueWrapper, name: string) => w.findAll('[data-testid="product-card"]').find((c) => c.text().includes(name))!
+const card = (w: VueWrapper, name: string) =>
+  w.findAll('[data-testid="product-card"]').find((c) => c.text().includes(name))!
 
 beforeEach(() => localStorage.setItem('unit_id', UNIT))
 afterEach(() => {
@@ -79,7 +80,11 @@ describe('ProductManagement', () => {
     ['حذف', 'u_Delete_product', 'حذف محصول ناموفق بود'],
   ])('the card button "%s" (%s)', (label, endpoint, fallback) => {
     it.each([
-      ['a refusal with a message', { status: 'error', message: 'این محصول در سفارش باز است' }, 'این محصول در سفارش باز است'],
+      [
+        'a refusal with a message',
+        { status: 'error', message: 'این محصول در سفارش باز است' },
+        'این محصول در سفارش باز است',
+      ],
       ['a refusal without one', { status: false }, fallback],
     ])('%s shows an error toast and reloads', async (_what, answer, detail) => {
       const post = base({ [endpoint]: answer })

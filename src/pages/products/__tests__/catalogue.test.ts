@@ -43,7 +43,10 @@ describe('filterProducts', () => {
   })
 
   it('prefers category_id over cat_id over the nested record', () => {
-    const mixed = [p(1, 'a', { category_id: 1, cat_id: 2, category: { id: 3 } }), p(2, 'b', { cat_id: 2, category: { id: 3 } })]
+    const mixed = [
+      p(1, 'a', { category_id: 1, cat_id: 2, category: { id: 3 } }),
+      p(2, 'b', { cat_id: 2, category: { id: 3 } }),
+    ]
     expect(filterProducts(mixed, 2, '').map((x) => x.id)).toEqual([2])
     expect(filterProducts(mixed, 3, '').map((x) => x.id)).toEqual([])
   })
@@ -80,7 +83,8 @@ describe('material words', () => {
   })
 
   it('the add form stores plastics in lower case, the edit form in capitals', () => {
-    const plastics = (list: typeof ADD_MATERIALS) => list.filter((m) => ['PVC', 'PP', 'PE', 'ABS'].includes(m.label)).map((m) => m.value)
+    const plastics = (list: typeof ADD_MATERIALS) =>
+      list.filter((m) => ['PVC', 'PP', 'PE', 'ABS'].includes(m.label)).map((m) => m.value)
     expect(plastics(ADD_MATERIALS)).toEqual(['pvc', 'pp', 'pe', 'abs'])
     expect(plastics(EDIT_MATERIALS)).toEqual(['PVC', 'PP', 'PE', 'ABS'])
     expect(ADD_MATERIALS.map((m) => m.label)).toEqual(EDIT_MATERIALS.map((m) => m.label))
@@ -151,7 +155,11 @@ describe('validateEditForm', () => {
     ],
     ['a discount of 0', { off_price: 0 }, {}],
     ['a discount equal to the price', { off_price: 1000 }, { off_price: 'قیمت تخفیف باید کمتر از قیمت اصلی باشد' }],
-    ['no material and no main picture', { type: '', pic1: '' }, { type: 'انتخاب جنس محصول الزامی است', pic1: 'تصویر شاخص محصول الزامی است' }],
+    [
+      'no material and no main picture',
+      { type: '', pic1: '' },
+      { type: 'انتخاب جنس محصول الزامی است', pic1: 'تصویر شاخص محصول الزامی است' },
+    ],
   ])('%s', (_what, change, errors) => {
     expect(validateEditForm(edit(change))).toEqual(errors)
   })

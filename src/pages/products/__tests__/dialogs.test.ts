@@ -65,7 +65,12 @@ describe('ProductAddDialog', () => {
     await choosePicture(w, 'pic1', png())
     return { post, w }
   }
-  const upload = { u_upload_product_pic: { status: 'ok', pic_name: 'http://shop.test/api/storage/app/public/uploads/product_pic/up%201.png' } }
+  const upload = {
+    u_upload_product_pic: {
+      status: 'ok',
+      pic_name: 'http://shop.test/api/storage/app/public/uploads/product_pic/up%201.png',
+    },
+  }
 
   it('an empty form warns and shows every required field error, the discount excepted, and sends nothing', async () => {
     const post = answerWith({ u_product_category: CATEGORIES })
@@ -89,8 +94,30 @@ describe('ProductAddDialog', () => {
     await button(w, 'ثبت محصول').trigger('click')
     await flushPromises()
     const [body] = sentTo(post, 'u_add_product') as Array<Record<string, unknown>>
-    expect(Object.keys(body!)).toEqual(['unit_id', 'cat_id', 'name', 'caption', 'price', 'off_price', 'pic1', 'pic2', 'pic3', 'type', 'unit_sale'])
-    expect(body).toMatchObject({ unit_id: UNIT, cat_id: 3, caption: '  لوله آب گرم  ', price: 250000, off_price: null, pic1: 'up 1.png', pic2: '', type: 'pvc', unit_sale: 'متر' })
+    expect(Object.keys(body!)).toEqual([
+      'unit_id',
+      'cat_id',
+      'name',
+      'caption',
+      'price',
+      'off_price',
+      'pic1',
+      'pic2',
+      'pic3',
+      'type',
+      'unit_sale',
+    ])
+    expect(body).toMatchObject({
+      unit_id: UNIT,
+      cat_id: 3,
+      caption: '  لوله آب گرم  ',
+      price: 250000,
+      off_price: null,
+      pic1: 'up 1.png',
+      pic2: '',
+      type: 'pvc',
+      unit_sale: 'متر',
+    })
     expect(toastsOf(toastMock.add).at(-1)).toEqual(['success', 'موفق', 'محصول با موفقیت ایجاد شد'])
     expect(w.emitted('created')).toHaveLength(1)
     expect(w.emitted('update:visible')).toEqual([[false]])
@@ -100,7 +127,11 @@ describe('ProductAddDialog', () => {
   it.each([
     ['an answer refused with a message', { status: 'error', message: 'این نام تکراری است' }, 'این نام تکراری است'],
     ['an answer without status', { data: { id: 4 } }, 'خطا در ثبت محصول'],
-    ['a failed request with a message', new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'سرور خطا داد' }), 'سرور خطا داد'],
+    [
+      'a failed request with a message',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'سرور خطا داد' }),
+      'سرور خطا داد',
+    ],
     ['a failed request without one', new RequestFailure('ERR_NETWORK'), 'ثبت محصول ناموفق بود'],
   ])('%s keeps the dialog open with the form', async (_what, answer, detail) => {
     const { w } = await filledDialog({ ...upload, u_add_product: answer })
@@ -156,8 +187,32 @@ describe('ProductEditDialog', () => {
     await button(w, 'ذخیره تغییرات').trigger('click')
     await flushPromises()
     const [body] = sentTo(post, 'u_edit_product') as Array<Record<string, unknown>>
-    expect(Object.keys(body!)).toEqual(['p_id', 'unit_id', 'name', 'caption', 'price', 'off_price', 'pic1', 'pic2', 'pic3', 'type', 'unit_sale'])
-    expect(body).toEqual({ p_id: 7, unit_id: UNIT, name: 'لوله', caption: '', price: 5000, off_price: 0, pic1: 'main.png', pic2: '', pic3: '', type: 'PVC', unit_sale: 'متر' })
+    expect(Object.keys(body!)).toEqual([
+      'p_id',
+      'unit_id',
+      'name',
+      'caption',
+      'price',
+      'off_price',
+      'pic1',
+      'pic2',
+      'pic3',
+      'type',
+      'unit_sale',
+    ])
+    expect(body).toEqual({
+      p_id: 7,
+      unit_id: UNIT,
+      name: 'لوله',
+      caption: '',
+      price: 5000,
+      off_price: 0,
+      pic1: 'main.png',
+      pic2: '',
+      pic3: '',
+      type: 'PVC',
+      unit_sale: 'متر',
+    })
     expect(toastsOf(toastMock.add)).toEqual([['success', 'موفق', 'محصول با موفقیت ویرایش شد']])
     expect(w.emitted('updated')).toHaveLength(1)
     expect(w.emitted('update:visible')).toEqual([[false]])
@@ -166,7 +221,11 @@ describe('ProductEditDialog', () => {
   it.each([
     ['a refusal with a message', { status: 'error', message: 'محصول یافت نشد.' }, 'محصول یافت نشد.'],
     ['a refusal as false', { status: false }, 'ویرایش محصول ناموفق بود'],
-    ['a failed request', new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'نه' }), 'ویرایش محصول ناموفق بود'],
+    [
+      'a failed request',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 500, { message: 'نه' }),
+      'ویرایش محصول ناموفق بود',
+    ],
   ])('%s is no success: error toast, the dialog stays open', async (_what, answer, detail) => {
     const { w } = await open(answer)
     await button(w, 'ذخیره تغییرات').trigger('click')
@@ -201,7 +260,9 @@ describe('ProductPriceDialog', () => {
     const w = await mountIt(ProductPriceDialog, { visible: true, product })
     await typeNumber(w, 'قیمت تخفیف', '5000')
     await button(w, 'ثبت تغییرات').trigger('click')
-    expect(toastMock.add.mock.calls.map(([t]) => [t.severity, t.detail, t.life])).toEqual([['error', 'قیمت تخفیف باید کمتر از قیمت اصلی باشد', 4000]])
+    expect(toastMock.add.mock.calls.map(([t]) => [t.severity, t.detail, t.life])).toEqual([
+      ['error', 'قیمت تخفیف باید کمتر از قیمت اصلی باشد', 4000],
+    ])
     expect(w.emitted('save')).toBeUndefined()
   })
 

@@ -32,7 +32,12 @@ describe('pickProductPicture', () => {
     const done = s.pickProductPicture('pic1', 'تصویر شاخص', [file()])
 
     expect(s.previews.pic1).toBe('blob:preview-1')
-    expect(s.toast.add).toHaveBeenCalledWith({ severity: 'info', group: 'upload', summary: 'در حال آپلود تصویر شاخص...', life: 100000 })
+    expect(s.toast.add).toHaveBeenCalledWith({
+      severity: 'info',
+      group: 'upload',
+      summary: 'در حال آپلود تصویر شاخص...',
+      life: 100000,
+    })
     expect(s.progress.value).toBe(0)
     vi.advanceTimersByTime(200)
     expect(s.progress.value).toBe(10)
@@ -46,7 +51,12 @@ describe('pickProductPicture', () => {
     expect(s.progress.value).toBe(100)
     expect(s.stored.pic1).toBe('stored.png')
     expect(s.toast.removeGroup).toHaveBeenCalledWith('upload')
-    expect(s.toast.add).toHaveBeenLastCalledWith({ severity: 'success', summary: 'موفق', detail: 'تصویر شاخص آپلود شد', life: 3000 })
+    expect(s.toast.add).toHaveBeenLastCalledWith({
+      severity: 'success',
+      summary: 'موفق',
+      detail: 'تصویر شاخص آپلود شد',
+      life: 3000,
+    })
     vi.advanceTimersByTime(1000)
     expect(s.progress.value).toBe(100)
   })
@@ -60,10 +70,26 @@ describe('pickProductPicture', () => {
   })
 
   it.each([
-    ['an answer without pic_name', new UploadRefused('نام فایل از سرور دریافت نشد', { status: 'ok' }), 'نام فایل از سرور دریافت نشد'],
-    ['a refusal with a message', new UploadRefused('x', { status: 'error', message: 'فایل خراب است' }), 'فایل خراب است'],
-    ['a refusal with errors.pic only', new UploadRefused('x', { status: 'error', errors: { pic: ['حجم زیاد', 'دوم'] } }), 'حجم زیاد'],
-    ['a failed request with a message in its body', new RequestFailure('ERR_BAD_RESPONSE', false, 422, { message: 'نامعتبر' }), 'نامعتبر'],
+    [
+      'an answer without pic_name',
+      new UploadRefused('نام فایل از سرور دریافت نشد', { status: 'ok' }),
+      'نام فایل از سرور دریافت نشد',
+    ],
+    [
+      'a refusal with a message',
+      new UploadRefused('x', { status: 'error', message: 'فایل خراب است' }),
+      'فایل خراب است',
+    ],
+    [
+      'a refusal with errors.pic only',
+      new UploadRefused('x', { status: 'error', errors: { pic: ['حجم زیاد', 'دوم'] } }),
+      'حجم زیاد',
+    ],
+    [
+      'a failed request with a message in its body',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 422, { message: 'نامعتبر' }),
+      'نامعتبر',
+    ],
     ['a failed request without a body', new RequestFailure('ERR_NETWORK'), 'خطا در آپلود تصویر'],
   ])('%s: error toast, notice removed, field unchanged, preview kept', async (_what, failure, detail) => {
     const s = setup(() => Promise.reject(failure))

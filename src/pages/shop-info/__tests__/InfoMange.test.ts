@@ -16,9 +16,15 @@ const m = vi.hoisted(() => ({
   loadUnitInfo: vi.fn(),
   loadCities: vi.fn(),
 }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: Record<string, unknown>) => m.toasts.push(t), removeGroup: () => {} }) }))
+vi.mock('primevue/usetoast', () => ({
+  useToast: () => ({ add: (t: Record<string, unknown>) => m.toasts.push(t), removeGroup: () => {} }),
+}))
 vi.mock('@/api/shopInfo', () => ({ saveProfile: m.saveProfile, uploadUserPic: vi.fn() }))
-vi.mock('@/api/profile', async (original) => ({ ...(await original<object>()), loadUnitInfo: m.loadUnitInfo, loadCities: m.loadCities }))
+vi.mock('@/api/profile', async (original) => ({
+  ...(await original<object>()),
+  loadUnitInfo: m.loadUnitInfo,
+  loadCities: m.loadCities,
+}))
 vi.mock('../workMap', async (original) => ({ ...(await original<object>()), neshanMapFactory: async () => null }))
 
 const UNIT = '12345678901234'
@@ -57,10 +63,18 @@ async function mountPage() {
   await router.isReady()
   wrapper = mount(InfoMange, {
     attachTo: document.body,
-    global: { plugins: [[PrimeVue, { locale: persianLocale }], ToastService, pinia, router], directives: { tooltip: Tooltip, 'numeric-fix': {} } },
+    global: {
+      plugins: [[PrimeVue, { locale: persianLocale }], ToastService, pinia, router],
+      directives: { tooltip: Tooltip, 'numeric-fix': {} },
+    },
   })
   await flushPromises()
-  return { wrapper, router, user: useUserStore(pinia), vm: wrapper.vm as unknown as { form: Record<string, unknown>; saveShopInfo(): Promise<void> } }
+  return {
+    wrapper,
+    router,
+    user: useUserStore(pinia),
+    vm: wrapper.vm as unknown as { form: Record<string, unknown>; saveShopInfo(): Promise<void> },
+  }
 }
 
 const sentFields = () => [...(m.saveProfile.mock.calls.at(-1)![0] as FormData).entries()]
@@ -83,7 +97,15 @@ describe('InfoMange', () => {
   it('fills the form from the profile; stored picture names of an unsaved upload win', async () => {
     localStorage.setItem('profile_pic', 'user_pic_new.png')
     const { vm, wrapper: w } = await mountPage()
-    expect(vm.form).toMatchObject({ family: 'رضا محمدی', province: 1, city: 100, lat: 35.75, lng: 51.41, profile_pic: 'user_pic_new.png', cart_melli_pic: 'old-card.png' })
+    expect(vm.form).toMatchObject({
+      family: 'رضا محمدی',
+      province: 1,
+      city: 100,
+      lat: 35.75,
+      lng: 51.41,
+      profile_pic: 'user_pic_new.png',
+      cart_melli_pic: 'old-card.png',
+    })
     expect((w.get('#info-family').element as HTMLInputElement).readOnly).toBe(true)
     expect((w.get('#info-national-id').element as HTMLInputElement).disabled).toBe(false)
   })
@@ -94,7 +116,9 @@ describe('InfoMange', () => {
     await vm.saveShopInfo()
     await flushPromises()
     expect(m.saveProfile).not.toHaveBeenCalled()
-    expect(m.toasts).toEqual([{ severity: 'warn', summary: 'خطا', detail: 'لطفاً فیلدهای الزامی را تکمیل کنید', life: 3000 }])
+    expect(m.toasts).toEqual([
+      { severity: 'warn', summary: 'خطا', detail: 'لطفاً فیلدهای الزامی را تکمیل کنید', life: 3000 },
+    ])
     expect(w.text()).toContain('وارد کردن آدرس الزامی است')
     expect(w.text()).toContain('کد ملی باید کامل و ۱۰ رقمی وارد شود')
   })
@@ -102,7 +126,10 @@ describe('InfoMange', () => {
   it('a successful save sends the form, updates the store, locks the code, clears the stored names and goes home', async () => {
     localStorage.setItem('cart_melli_pic', 'user_pic_card.png')
     localStorage.setItem('fani_pic', 'x.png')
-    m.saveProfile.mockResolvedValue({ status: 'ok', data: { status: 'ok', event: 'edit_profile_success', message: 'پروفایل بروز شد' } })
+    m.saveProfile.mockResolvedValue({
+      status: 'ok',
+      data: { status: 'ok', event: 'edit_profile_success', message: 'پروفایل بروز شد' },
+    })
     const { vm, router, user, wrapper: w } = await mountPage()
     vm.form.nationalId = '0012345679'
     vm.form.profile_pic = 'http://shop.test/api/storage/app/public/uploads/user_pic/old-profile.png'
@@ -124,14 +151,31 @@ describe('InfoMange', () => {
     expect(m.toasts).toEqual([{ severity: 'success', summary: 'موفق', detail: 'پروفایل بروز شد', life: 3000 }])
     expect(user).toMatchObject({ codemelli: '0012345679', cart_melli_pic: 'user_pic_card.png', lat: 35.75, lng: 51.41 })
     expect(user.profile_pic).toBe('http://shop.test/api/storage/app/public/uploads/user_pic/old-profile.png')
-    expect(['profile_pic', 'cart_melli_pic', 'fani_pic'].map((k) => localStorage.getItem(k))).toEqual([null, null, null])
+    expect(['profile_pic', 'cart_melli_pic', 'fani_pic'].map((k) => localStorage.getItem(k))).toEqual([
+      null,
+      null,
+      null,
+    ])
     expect((w.get('#info-national-id').element as HTMLInputElement).disabled).toBe(true)
     expect(router.currentRoute.value.name).toBe('HomePage')
   })
 
   it.each([
-    ['a business refusal', () => m.saveProfile.mockResolvedValue({ status: 'error', message: 'کد ملی تکراری است' }), 'کد ملی تکراری است', 3000],
-    ['a failed request', () => m.saveProfile.mockRejectedValue(new RequestFailure('ERR_BAD_RESPONSE', false, 500, { data: { message: 'خطای داخلی' } })), 'خطای داخلی', 5000],
+    [
+      'a business refusal',
+      () => m.saveProfile.mockResolvedValue({ status: 'error', message: 'کد ملی تکراری است' }),
+      'کد ملی تکراری است',
+      3000,
+    ],
+    [
+      'a failed request',
+      () =>
+        m.saveProfile.mockRejectedValue(
+          new RequestFailure('ERR_BAD_RESPONSE', false, 500, { data: { message: 'خطای داخلی' } }),
+        ),
+      'خطای داخلی',
+      5000,
+    ],
   ])('%s keeps the owner on the page with every entry and the stored names', async (_n, answer, detail, life) => {
     answer()
     localStorage.setItem('profile_pic', 'user_pic_new.png')

@@ -35,7 +35,11 @@ describe('validateShopInfo', () => {
     ['a nine-digit code', { nationalId: '001234567' }, { nationalId: CODE }],
     ['a code with an unfilled position', { nationalId: '001234567_' }, { nationalId: CODE }],
     ['an empty code', { nationalId: '' }, { nationalId: CODE }],
-    ['all four wrong', { family: '', unit_name: ' ', address: '', nationalId: '__________' }, { family: NAME, unit_name: SHOP, address: ADDRESS, nationalId: CODE }],
+    [
+      'all four wrong',
+      { family: '', unit_name: ' ', address: '', nationalId: '__________' },
+      { family: NAME, unit_name: SHOP, address: ADDRESS, nationalId: CODE },
+    ],
   ])('%s', (_name, over, expected) => {
     const errors = emptyShopInfoErrors()
     const ok = validateShopInfo(filled(over), errors)
@@ -80,7 +84,9 @@ describe('buildProfileForm', () => {
   })
 
   it('keeps a bare stored name as it is', () => {
-    expect(buildProfileForm(filled({ cart_melli_pic: 'user_pic_1_ab.jpg' }), null).get('cart_melli_pic')).toBe('user_pic_1_ab.jpg')
+    expect(buildProfileForm(filled({ cart_melli_pic: 'user_pic_1_ab.jpg' }), null).get('cart_melli_pic')).toBe(
+      'user_pic_1_ab.jpg',
+    )
   })
 })
 
@@ -102,7 +108,15 @@ describe('fillFormFromProfile', () => {
   it('copies the store and locks the national code only when it has one', () => {
     const form = emptyShopInfoForm()
     expect(fillFormFromProfile(form, profile)).toBe(false)
-    expect(form).toMatchObject({ family: 'رضا', province: 1, city: 100, nationalId: '', lat: null, profile_pic: null, cart_melli_pic: 'card.png' })
+    expect(form).toMatchObject({
+      family: 'رضا',
+      province: 1,
+      city: 100,
+      nationalId: '',
+      lat: null,
+      profile_pic: null,
+      cart_melli_pic: 'card.png',
+    })
     expect(fillFormFromProfile(form, { ...profile, codemelli: '0012345679', lat: 35.7, lng: 51.4 })).toBe(true)
     expect(form).toMatchObject({ nationalId: '0012345679', lat: 35.7, lng: 51.4 })
   })

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { RequestFailure } from '@/api/client'
 import type { CameraPlatform } from '@/platform/camera'
-import { cameraFailureNotice, uploadFailureText, uploadUserPicture, usePictureUpload, UploadError, type PictureKind } from '../usePictureUpload'
+import {
+  cameraFailureNotice,
+  uploadFailureText,
+  uploadUserPicture,
+  usePictureUpload,
+  UploadError,
+  type PictureKind,
+} from '../usePictureUpload'
 
 const file = (name = 'a.png', size = 10) => new File([new Uint8Array(size)], name, { type: 'image/png' })
 
@@ -29,10 +36,18 @@ describe('uploadUserPicture', () => {
 
 describe('uploadFailureText', () => {
   it.each([
-    ['errors.pic joined', new UploadError('x', { errors: { pic: ['فرمت نادرست', 'حجم زیاد'] } }), 'فرمت نادرست، حجم زیاد'],
+    [
+      'errors.pic joined',
+      new UploadError('x', { errors: { pic: ['فرمت نادرست', 'حجم زیاد'] } }),
+      'فرمت نادرست، حجم زیاد',
+    ],
     ['the body message', new UploadError('x', { message: 'پیام', errors: { pic: [] } }), 'پیام'],
     ['its own text', new UploadError('نام فایل از سرور دریافت نشد', { status: 'ok' }), 'نام فایل از سرور دریافت نشد'],
-    ['a failed request with errors in its body', new RequestFailure('ERR_BAD_RESPONSE', false, 422, { errors: { pic: ['بزرگ'] } }), 'بزرگ'],
+    [
+      'a failed request with errors in its body',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 422, { errors: { pic: ['بزرگ'] } }),
+      'بزرگ',
+    ],
     ['a failed request without a body', new RequestFailure('ERR_NETWORK'), 'خطا در آپلود تصویر'],
   ])('%s', (_n, e, text) => {
     expect(uploadFailureText(e)).toBe(text)
@@ -40,8 +55,18 @@ describe('uploadFailureText', () => {
 })
 
 describe('cameraFailureNotice', () => {
-  const WARN = { severity: 'warn', summary: 'دسترسی دوربین', detail: 'لطفاً اجازه دسترسی به دوربین را فعال کنید', life: 5000 }
-  const error = (label: string) => ({ severity: 'error', summary: 'خطا', detail: `گرفتن تصویر ${label} ناموفق بود`, life: 4000 })
+  const WARN = {
+    severity: 'warn',
+    summary: 'دسترسی دوربین',
+    detail: 'لطفاً اجازه دسترسی به دوربین را فعال کنید',
+    life: 5000,
+  }
+  const error = (label: string) => ({
+    severity: 'error',
+    summary: 'خطا',
+    detail: `گرفتن تصویر ${label} ناموفق بود`,
+    life: 4000,
+  })
 
   it.each([
     ['User cancelled photos app', 'profile_pic', null],
@@ -93,7 +118,12 @@ describe('usePictureUpload', () => {
     const { form, api } = setup(() => new Promise((r) => (answer = r)))
     const done = api.uploadPicture(file('me.png'), 'profile_pic')
     expect(api.previews.profile_pic).toBe('blob:me.png')
-    expect(toasts[0]).toMatchObject({ severity: 'info', group: 'upload', summary: 'در حال آپلود پروفایل...', life: 100000 })
+    expect(toasts[0]).toMatchObject({
+      severity: 'info',
+      group: 'upload',
+      summary: 'در حال آپلود پروفایل...',
+      life: 100000,
+    })
     const seen: number[] = []
     for (let i = 0; i < 11; i++) {
       await vi.advanceTimersByTimeAsync(200)
@@ -129,7 +159,9 @@ describe('usePictureUpload', () => {
     expect(toasts).toEqual([])
     await api.uploadPicture(file('big.png', 5 * 1024 * 1024 + 1), 'cart_melli_pic')
     expect(send).not.toHaveBeenCalled()
-    expect(toasts).toEqual([expect.objectContaining({ severity: 'error', detail: 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد.' })])
+    expect(toasts).toEqual([
+      expect.objectContaining({ severity: 'error', detail: 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد.' }),
+    ])
   })
 
   it('takes a native photo, names it after the kind and uploads it; the busy flag ends', async () => {
@@ -158,10 +190,41 @@ describe('usePictureUpload', () => {
   })
 
   it.each([
-    ['a refused native permission', { isNative: () => true, native: { checkPermission: async (): Promise<string> => 'denied', requestPermission: async (): Promise<string> => 'denied' } }, 'دسترسی دوربین'],
-    ['a cancelled native camera', { isNative: () => true, native: { checkPermission: async (): Promise<string> => 'granted', takePhoto: async () => Promise.reject(new Error('User cancelled photos app')) } }, null],
-    ['a page without a camera stream', { isNative: () => false, page: { mediaDevices: () => undefined } }, 'گرفتن تصویر کارت ملی ناموفق بود'],
-    ['a refused page prompt', { isNative: () => false, page: { mediaDevices: () => ({ getUserMedia: () => Promise.reject(new Error('Permission denied')) }) } }, 'دسترسی دوربین'],
+    [
+      'a refused native permission',
+      {
+        isNative: () => true,
+        native: {
+          checkPermission: async (): Promise<string> => 'denied',
+          requestPermission: async (): Promise<string> => 'denied',
+        },
+      },
+      'دسترسی دوربین',
+    ],
+    [
+      'a cancelled native camera',
+      {
+        isNative: () => true,
+        native: {
+          checkPermission: async (): Promise<string> => 'granted',
+          takePhoto: async () => Promise.reject(new Error('User cancelled photos app')),
+        },
+      },
+      null,
+    ],
+    [
+      'a page without a camera stream',
+      { isNative: () => false, page: { mediaDevices: () => undefined } },
+      'گرفتن تصویر کارت ملی ناموفق بود',
+    ],
+    [
+      'a refused page prompt',
+      {
+        isNative: () => false,
+        page: { mediaDevices: () => ({ getUserMedia: () => Promise.reject(new Error('Permission denied')) }) },
+      },
+      'دسترسی دوربین',
+    ],
   ])('reports %s and ends the busy flag', async (_n, camera, shown) => {
     const send = vi.fn()
     const { api } = setup(send, camera as unknown as Partial<CameraPlatform>)

@@ -79,7 +79,11 @@ describe('createWorkMap', () => {
     expect(saved.made.center).toEqual({ lat: 35.75, lng: 51.41 })
 
     const found = fakeMap()
-    const { form, loc, geocode } = setup({ factory: found.factory, form: { address: '  میدان ونک ' }, geocode: async () => ({ x: 51.4098, y: 35.7575 }) })
+    const { form, loc, geocode } = setup({
+      factory: found.factory,
+      form: { address: '  میدان ونک ' },
+      geocode: async () => ({ x: 51.4098, y: 35.7575 }),
+    })
     await loc.createWorkMap()
     expect(geocode).toHaveBeenCalledWith('میدان ونک')
     expect(found.made.center).toEqual({ lat: 35.7575, lng: 51.4098 })
@@ -89,7 +93,14 @@ describe('createWorkMap', () => {
   it('leaves the area empty when no map can be made; searches then do nothing and locating still writes the form', async () => {
     const { form, loc, geocode } = setup({
       factory: async () => null,
-      geolocation: { isNative: () => false, native: {} as GeolocationPlatform['native'], page: () => ({ getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 35.1, longitude: 51.2 } } as GeolocationPosition) }) },
+      geolocation: {
+        isNative: () => false,
+        native: {} as GeolocationPlatform['native'],
+        page: () => ({
+          getCurrentPosition: (ok: PositionCallback) =>
+            ok({ coords: { latitude: 35.1, longitude: 51.2 } } as GeolocationPosition),
+        }),
+      },
     })
     await loc.createWorkMap()
     expect(loc.hasMap.value).toBe(false)
@@ -105,7 +116,11 @@ describe('createWorkMap', () => {
 describe('drag, tap and the reverse lookup', () => {
   it('a tap sets the location and replaces the typed address; a place without an address keeps it', async () => {
     const m = fakeMap()
-    const { form, loc } = setup({ factory: m.factory, reverse: async (lat) => (lat > 35 ? 'تهران، میدان ونک' : null), form: { address: 'تایپ شده' } })
+    const { form, loc } = setup({
+      factory: m.factory,
+      reverse: async (lat) => (lat > 35 ? 'تهران، میدان ونک' : null),
+      form: { address: 'تایپ شده' },
+    })
     await loc.createWorkMap()
     m.tap({ lat: 20, lng: 50 })
     await vi.advanceTimersByTimeAsync(0)
@@ -182,7 +197,11 @@ describe('locateMe', () => {
   })
   const native = (permission: string) => ({
     isNative: () => true,
-    native: { checkPermission: async () => 'prompt', requestPermission: async () => permission, current: async () => ({ lat: 35.6, lng: 51.3 }) },
+    native: {
+      checkPermission: async () => 'prompt',
+      requestPermission: async () => permission,
+      current: async () => ({ lat: 35.6, lng: 51.3 }),
+    },
     page: () => undefined,
   })
   const DENIED = 'اجازه دسترسی به موقعیت مکانی داده نشده است'
@@ -192,7 +211,11 @@ describe('locateMe', () => {
     ['the page refusing the permission', page({ code: 1 }), DENIED],
     ['the page timing out', page({ code: 3 }), FAILED],
     ['the shell refusing the permission', native('denied'), DENIED],
-    ['no geolocation at all', { isNative: () => false, native: {} as GeolocationPlatform['native'], page: () => undefined }, FAILED],
+    [
+      'no geolocation at all',
+      { isNative: () => false, native: {} as GeolocationPlatform['native'], page: () => undefined },
+      FAILED,
+    ],
   ])('%s shows its message and keeps the location', async (_n, geolocation, detail) => {
     const { form, loc, toasts } = setup({ geolocation: geolocation as GeolocationPlatform, form: { lat: 1, lng: 2 } })
     await loc.locateMe()
@@ -206,12 +229,18 @@ describe('locateMe', () => {
     ['the shell after granting', native('granted'), { lat: 35.6, lng: 51.3 }],
   ])('through %s puts the marker on the position and looks up its address', async (_n, geolocation, point) => {
     const m = fakeMap()
-    const { form, loc, reverse } = setup({ factory: m.factory, geolocation: geolocation as GeolocationPlatform, reverse: async () => 'نشانی' })
+    const { form, loc, reverse } = setup({
+      factory: m.factory,
+      geolocation: geolocation as GeolocationPlatform,
+      reverse: async () => 'نشانی',
+    })
     await loc.createWorkMap()
     await loc.locateMe()
     expect(form).toMatchObject({ ...point, address: 'نشانی' })
     expect(reverse).toHaveBeenCalledWith(point.lat, point.lng)
-    expect(m.calls).toEqual(expect.arrayContaining([`marker ${point.lat},${point.lng}`, `view ${point.lat},${point.lng}`]))
+    expect(m.calls).toEqual(
+      expect.arrayContaining([`marker ${point.lat},${point.lng}`, `view ${point.lat},${point.lng}`]),
+    )
   })
 })
 
@@ -230,12 +259,18 @@ describe('geocoding requests', () => {
       },
     }
   }
-  const json = (b: unknown, status = 200) => async () => new Response(JSON.stringify(b), { status })
+  const json =
+    (b: unknown, status = 200) =>
+    async () =>
+      new Response(JSON.stringify(b), { status })
 
   it('asks with the Api-Key header and the encoded address, and reads the answers', async () => {
     const c = config(json({ status: 'OK', location: { x: 51.4, y: 35.7 } }))
     expect(await geocodeAddress('میدان ونک', c.config)).toEqual({ x: 51.4, y: 35.7 })
-    expect(c.seen[0]).toEqual({ url: `http://geo.test/base/v4/geocoding?address=${encodeURIComponent('میدان ونک')}`, headers: { 'Api-Key': 'svc' } })
+    expect(c.seen[0]).toEqual({
+      url: `http://geo.test/base/v4/geocoding?address=${encodeURIComponent('میدان ونک')}`,
+      headers: { 'Api-Key': 'svc' },
+    })
     const r = config(json({ formatted_address: 'تهران' }))
     expect(await reverseGeocode(35.7, 51.4, r.config)).toBe('تهران')
     expect(r.seen[0]!.url).toBe('http://geo.test/base/v5/reverse?lat=35.7&lng=51.4')

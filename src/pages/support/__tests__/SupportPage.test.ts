@@ -113,7 +113,9 @@ describe('SupportPage list', () => {
 
     closedList.resolve(answer([ticket(9, { title: 'بسته 9', status: 'closed' })], { all: 3, open: 2, closed: 1 }))
     await flushPromises()
-    openList.resolve(answer([ticket(7, { title: 'باز 7' }), ticket(8, { title: 'باز 8' })], { all: 3, open: 2, closed: 1 }))
+    openList.resolve(
+      answer([ticket(7, { title: 'باز 7' }), ticket(8, { title: 'باز 8' })], { all: 3, open: 2, closed: 1 }),
+    )
     await flushPromises()
 
     expect(cards(wrapper)).toHaveLength(1)
