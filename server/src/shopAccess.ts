@@ -1,0 +1,37 @@
+/**
+ * Who may call an endpoint that names a shop by `unit_id`: one rule for every area, so a blocked
+ * shop is refused everywhere and a shop that is not verified cannot reach what the app hides from it.
+ *
+ *   const access = shopAccess(ctx, call, 'active')
+ *   if ('answer' in access) return access.answer
+ *   const unit = access.unit
+ */
+import type { AppContext, Call } from './endpoint.ts'
+import { fail, findUnit, UNKNOWN_SHOP, type UnitRow } from './fields.ts'
+
+export const BLOCKED_MESSAGE = 'دسترسی شما مسدود شده است'
+export const NOT_VERIFIED_MESSAGE = 'فروشگاه شما هنوز تایید نشده است'
+
+/**
+ * - `known`: any shop that exists (reading its own public facts, e.g. whether it is verified);
+ * - `active`: an existing shop that is not blocked (everything that reads or changes its records);
+ * - `verified`: an active shop that the operator has verified (products and orders).
+ */
+export type ShopRule = 'known' | 'active' | 'verified'
+
+export type ShopAccess = { unit: UnitRow } | { answer: Record<string, unknown> }
+
+/** The account-event record the home page's poll acts on ("user_blocked", "profile_not_completed"). */
+export function eventAnswer(event: string, message: string): Record<string, unknown> {
+  const record = { status: 'error', event, message }
+  return { ...record, data: record }
+}
+
+export function shopAccess(ctx: AppContext, call: Pick<Call, 'payload' | 'request'>, rule: ShopRule): ShopAccess {
+  const unit = findUnit(ctx.db, call.payload)
+  if (!unit) return { answer: fail(UNKNOWN_SHOP) }
+  if (rule === 'known') return { unit }
+  if (unit.is_blocked) return { answer: eventAnswer('user_blocked', BLOCKED_MESSAGE) }
+  if (rule === 'verified' && !unit.is_verified) return { answer: fail(NOT_VERIFIED_MESSAGE) }
+  return { unit }
+}
