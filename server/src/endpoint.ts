@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from './config.ts'
 import type { DB } from './db/database.ts'
+import type { LimiterStore } from './limits.ts'
 import { openEnvelope, type Payload, type UploadedFile } from './envelope.ts'
 
 export interface AppContext {
@@ -9,6 +10,8 @@ export interface AppContext {
   config: ServerConfig
   /** development SMS driver and other outside services the areas talk to */
   services: Services
+  /** where the rate limits keep their counts (limits.ts); in this process's memory when absent */
+  limiterStore?: LimiterStore
 }
 
 export interface Services {

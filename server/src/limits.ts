@@ -1,0 +1,112 @@
+/**
+ * Rate limits: how many times something may happen for one key (a client address, a shop, a phone
+ * number, or one key for "everyone") within a window. Every limit of the backend goes through the
+ * one `RateLimiter` interface, so that a store shared by several processes can replace the
+ * in-memory one without touching the callers.
+ *
+ *   const limiter = limiterFor(ctx, 'tickets', { limit: 10, windowMs: 60 * 60_000 })
+ *   if (!limiter.take(String(unit.id))) return fail('...')
+ *
+ * The interface is synchronous on purpose: every handler and `shopAccess` can call it without
+ * becoming async. A shared store is expected to be synchronous as well (e.g. a table in the
+ * same SQLite file, which several processes on one machine share).
+ */
+import type { AppContext } from './endpoint.ts'
+
+export interface RateLimit {
+  /** how many events a key may have within one window */
+  limit: number
+  /** the window's length in milliseconds; it starts at a key's first event */
+  windowMs: number
+}
+
+export interface RateLimiter extends Readonly<RateLimit> {
+  /**
+   * Counts one event for `key`. Answers true while the events of the current window (this one
+   * included) are at most `limit`; false once the limit is passed, until the window ends.
+   */
+  take(key: string, now?: number): boolean
+  /** Whether `key` has used its whole allowance in the current window, without counting anything. */
+  blocked(key: string, now?: number): boolean
+  /** Milliseconds until `key`'s window ends (0 when it has no events counted). */
+  retryAfterMs(key: string, now?: number): number
+  /** Forgets `key`'s events (e.g. after a correct sign-in code). */
+  reset(key: string): void
+}
+
+/** Makes the limiters of one backend; replace it to keep the counts in a shared store. */
+export type LimiterStore = (name: string, limit: RateLimit) => RateLimiter
+
+interface Window {
+  count: number
+  endsAt: number
+}
+
+/** Keys kept before expired windows are swept (so a flood of new keys cannot grow memory without end). */
+const SWEEP_AT = 10_000
+
+/** A fixed-window limiter kept in this process's memory. */
+export function memoryLimiter({ limit, windowMs }: RateLimit): RateLimiter {
+  const windows = new Map<string, Window>()
+  function current(key: string, now: number): Window | undefined {
+    const w = windows.get(key)
+    if (w && w.endsAt <= now) {
+      windows.delete(key)
+      return undefined
+    }
+    return w
+  }
+  function sweep(now: number) {
+    for (const [key, w] of windows) if (w.endsAt <= now) windows.delete(key)
+  }
+  return {
+    limit,
+    windowMs,
+    take(key, now = Date.now()) {
+      let w = current(key, now)
+      if (!w) {
+        if (windows.size >= SWEEP_AT) sweep(now)
+        w = { count: 0, endsAt: now + windowMs }
+        windows.set(key, w)
+      }
+      // a key past its limit stays counted at limit + 1: refusals do not lengthen the window
+      if (w.count <= limit) w.count++
+      return w.count <= limit
+    },
+    blocked(key, now = Date.now()) {
+      const w = current(key, now)
+      return !!w && w.count >= limit
+    },
+    retryAfterMs(key, now = Date.now()) {
+      const w = current(key, now)
+      return w ? w.endsAt - now : 0
+    },
+    reset(key) {
+      windows.delete(key)
+    },
+  }
+}
+
+export const memoryLimiterStore: LimiterStore = (_name, limit) => memoryLimiter(limit)
+
+const made = new WeakMap<AppContext, Map<string, RateLimiter>>()
+
+/**
+ * The limiter called `name` of this backend, made on first use with `limit` (later calls with the
+ * same name get the same limiter, whatever limit they pass). Each backend (each test server) has its own.
+ */
+export function limiterFor(ctx: AppContext, name: string, limit: RateLimit): RateLimiter {
+  let byName = made.get(ctx)
+  if (!byName) made.set(ctx, (byName = new Map()))
+  let limiter = byName.get(name)
+  if (!limiter) {
+    limiter = (ctx.limiterStore ?? memoryLimiterStore)(name, limit)
+    byName.set(name, limiter)
+  }
+  return limiter
+}
+
+/** The address a request came from, as the limits key it (the socket's; no proxy is trusted). */
+export function clientAddress(request: { ip: string }): string {
+  return request.ip
+}
