@@ -2,12 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { appSettings, loadSettings, rootDir } from './config/settings.ts'
+import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
 import { assetFileName, chunkFileName, offlineWorkbox, PUSH_WORKER_FILE } from './src/workers/offlineWorker.ts'
 import { parsePushWebConfig, type PushWebConfig } from './src/workers/push/config.ts'
 
 // The deployment settings are fixed at build time; only the app's own keys reach the bundle.
-const settings = appSettings(loadSettings())
+const settings = appSettings(loadCheckedSettings())
 
 /**
  * The push worker: a second build, after the app's own and before the offline worker's precache

@@ -3,8 +3,9 @@
  * the reference backend and the tests, so that the app and the backend always
  * agree on the key, the IV and the base address.
  *
- * Order: the process environment, then `.env`, then the committed `.env.example`
- * (used only when no `.env` exists).
+ * Order, key by key: the process environment, then `.env`, then the committed `.env.example`.
+ * A setting that is malformed stops whoever reads it (the build, the backend) with one line
+ * that names it: see `checkSettings` and `loadCheckedSettings`.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -15,17 +16,26 @@ export const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export type Settings = Record<string, string>
 
+/** Settings that may come from the environment even when neither file lists them. */
+const BACKEND_SETTING_KEYS = [
+  'PORT',
+  'HOST',
+  'DB_PATH',
+  'STATIC_DIR',
+  'STORAGE_DIR',
+  'COMMISSION_PERCENT',
+  'CORS_ORIGINS',
+  'SHELL_ORIGINS',
+  'LOG_LEVEL',
+] as const
+
+function readEnvFile(path: string): Settings {
+  return existsSync(path) ? (parseEnv(readFileSync(path, 'utf8')) as Settings) : {}
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, dir = rootDir): Settings {
-  const local = resolve(dir, '.env')
-  const file = existsSync(local) ? local : resolve(dir, '.env.example')
-  const fromFile = existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Settings) : {}
-  const out: Settings = { ...fromFile }
-  for (const key of Object.keys(fromFile)) {
-    const v = env[key]
-    if (v !== undefined) out[key] = v
-  }
-  // settings that the example does not list may still come from the environment
-  for (const key of ['PORT', 'HOST', 'DB_PATH', 'STATIC_DIR', 'STORAGE_DIR']) {
+  const out: Settings = { ...readEnvFile(resolve(dir, '.env.example')), ...readEnvFile(resolve(dir, '.env')) }
+  for (const key of new Set([...Object.keys(out), ...APP_SETTING_KEYS, ...BACKEND_SETTING_KEYS])) {
     const v = env[key]
     if (v !== undefined) out[key] = v
   }
@@ -36,6 +46,70 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, dir = rootDir
     }
   }
   return out
+}
+
+/** The levels LOG_LEVEL may name. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+const utf8Length = (v: string) => Buffer.byteLength(v, 'utf8')
+
+function isHttpUrl(v: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(v).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** Each check answers what is wrong with a value that is present, or null. */
+const CHECKS: Record<string, (v: string) => string | null> = {
+  CIPHER_KEY: (v) =>
+    [16, 24, 32].includes(utf8Length(v)) ? null : `must be 16, 24 or 32 bytes as UTF-8 (it is ${utf8Length(v)})`,
+  CIPHER_IV: (v) => (utf8Length(v) === 16 ? null : `must be 16 bytes as UTF-8 (it is ${utf8Length(v)})`),
+  API_KEY: (v) => (v.length > 0 ? null : 'must not be empty'),
+  API_BASE_URL: (v) => (isHttpUrl(v) ? null : 'must be an http(s) address'),
+  DEBUG_MODE: (v) => (['true', 'false', ''].includes(v) ? null : 'must be true or false'),
+  PORT: (v) => (/^\d{1,5}$/.test(v) && Number(v) >= 1 && Number(v) <= 65535 ? null : 'must be a port number (1-65535)'),
+  COMMISSION_PERCENT: (v) =>
+    /^\d+(\.\d+)?$/.test(v) && Number(v) <= 100 ? null : 'must be a number of percent from 0 to 100',
+  LOG_LEVEL: (v) => ((LOG_LEVELS as readonly string[]).includes(v) ? null : `must be one of ${LOG_LEVELS.join(', ')}`),
+}
+
+/** Settings without which neither the app nor the backend can speak the protocol. */
+const REQUIRED = ['API_BASE_URL', 'API_KEY', 'CIPHER_KEY', 'CIPHER_IV'] as const
+
+/** One line per malformed or missing setting, each naming it; empty when all is well. */
+export function checkSettings(s: Settings): string[] {
+  const problems: string[] = []
+  for (const key of REQUIRED) if (s[key] === undefined) problems.push(`setting ${key} is missing`)
+  for (const [key, check] of Object.entries(CHECKS)) {
+    const v = s[key]
+    if (v === undefined) continue
+    const wrong = check(v)
+    if (wrong) problems.push(`setting ${key} ${wrong}`)
+  }
+  return problems
+}
+
+export class SettingsError extends Error {}
+
+/** The settings, or a SettingsError whose message is the first problem found. */
+export function loadValidSettings(env: NodeJS.ProcessEnv = process.env, dir = rootDir): Settings {
+  const s = loadSettings(env, dir)
+  const problems = checkSettings(s)
+  if (problems.length) throw new SettingsError(problems[0])
+  return s
+}
+
+/** For the build and the command lines: a bad setting prints its one line and ends the process. */
+export function loadCheckedSettings(env: NodeJS.ProcessEnv = process.env, dir = rootDir): Settings {
+  try {
+    return loadValidSettings(env, dir)
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e
+    process.stderr.write(`${e.message}\n`)
+    process.exit(1)
+  }
 }
 
 /** Addresses that point at the backend itself in development. */

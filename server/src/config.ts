@@ -1,5 +1,5 @@
 import { isAbsolute, resolve } from 'node:path'
-import { loadSettings, rootDir } from '../../config/settings.ts'
+import { loadValidSettings, rootDir } from '../../config/settings.ts'
 
 export interface ServerConfig {
   port: number
@@ -16,9 +16,24 @@ export interface ServerConfig {
   staticDir: string
   commissionPercent: number
   serviceKey: string
+  /** other origins allowed to call the API from a browser (the development server, ...) */
   corsOrigins: string[]
-  /** print request logs and development SMS on the console */
+  /** the phone shell's web view origins, allowed to call the API */
+  shellOrigins: string[]
+  /** the request log's level (pino's levels; `warn` leaves ordinary requests out) */
+  logLevel: string
+  /** print the development SMS on the console */
   log: boolean
+}
+
+/** The origins the phone shell's web view uses (Android's current and older scheme, and iOS's). */
+export const DEFAULT_SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
 }
 
 function abs(p: string): string {
@@ -29,8 +44,9 @@ function loopbackOrigins(ports: number[]): string[] {
   return ports.flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
 }
 
+/** The backend's settings; throws a SettingsError naming the first malformed one. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const s = loadSettings(env)
+  const s = loadValidSettings(env)
   const apiBaseUrl = s.API_BASE_URL ?? 'http://localhost:8080/api/'
   let apiPath = new URL(apiBaseUrl).pathname
   if (!apiPath.endsWith('/')) apiPath += '/'
@@ -49,10 +65,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     commissionPercent: Number(s.COMMISSION_PERCENT ?? 10),
     serviceKey: s.SERVICE_KEY ?? '',
     // the app page opened under the other loopback name, and the development server
-    corsOrigins: (env.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), 5173]).join(','))
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(s.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), 5173]).join(',')),
+    shellOrigins: list(s.SHELL_ORIGINS ?? DEFAULT_SHELL_ORIGINS.join(',')),
+    logLevel: s.LOG_LEVEL || 'info',
     log: true,
     ...overrides,
   }

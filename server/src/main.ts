@@ -1,8 +1,21 @@
 import { rmSync } from 'node:fs'
-import { loadConfig } from './config.ts'
+import { loadConfig, type ServerConfig } from './config.ts'
 import { buildServer } from './app.ts'
+import { SettingsError } from '../../config/settings.ts'
 
-const config = loadConfig()
+/** A start-up failure the operator can fix: one line, no stack trace, a non-zero exit. */
+function stop(line: string): never {
+  process.stderr.write(`${line}\n`)
+  process.exit(1)
+}
+
+let config: ServerConfig
+try {
+  config = loadConfig()
+} catch (e) {
+  if (e instanceof SettingsError) stop(e.message)
+  throw e
+}
 
 // FRESH_DB=1 starts on a new database (the browser tests do)
 if (process.env.FRESH_DB === '1') {

@@ -1,17 +1,27 @@
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { loadSettings } from '../../config/settings.ts'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { checkSettings, loadSettings, rootDir } from '../../config/settings.ts'
+import { loadConfig } from '../src/config.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'settings-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
+const EXAMPLE = [
+  'API_BASE_URL=http://localhost:8080/api/',
+  'GEOCODING_BASE_URL=https://geo.example/',
+  'DOWNLOAD_SITE_URL=http://localhost:8080/download',
+  'API_KEY=k',
+  'CIPHER_KEY=0123456789abcdef',
+  'CIPHER_IV=fedcba9876543210',
+  'COMMISSION_PERCENT=10',
+].join('\n')
+
 describe('settings', () => {
-  writeFileSync(
-    join(dir, '.env.example'),
-    'API_BASE_URL=http://localhost:8080/api/\nGEOCODING_BASE_URL=https://geo.example/\nDOWNLOAD_SITE_URL=http://localhost:8080/download\nAPI_KEY=k\n',
-  )
+  writeFileSync(join(dir, '.env.example'), EXAMPLE)
+  afterEach(() => rmSync(join(dir, '.env'), { force: true }))
 
   it('takes the example file when there is no .env, the environment over both', () => {
     expect(loadSettings({}, dir).API_KEY).toBe('k')
@@ -28,9 +38,72 @@ describe('settings', () => {
     )
   })
 
-  it('prefers .env over the example', () => {
+  it('goes key by key: environment, then a partial .env, then the example', () => {
     writeFileSync(join(dir, '.env'), 'API_KEY=local\n')
-    expect(loadSettings({}, dir).API_KEY).toBe('local')
-    rmSync(join(dir, '.env'))
+    const s = loadSettings({ COMMISSION_PERCENT: '20', CIPHER_IV: 'env-iv-16-bytes!' }, dir)
+    expect(s.API_KEY).toBe('local')
+    expect(s.COMMISSION_PERCENT).toBe('20')
+    expect(s.CIPHER_IV).toBe('env-iv-16-bytes!')
+    expect(s.CIPHER_KEY).toBe('0123456789abcdef')
+    expect(loadSettings({ API_KEY: 'env' }, dir).API_KEY).toBe('env')
+  })
+
+  it('takes backend settings that neither file lists from the environment, and nothing else', () => {
+    const s = loadSettings({ LOG_LEVEL: 'debug', SHELL_ORIGINS: 'https://localhost', SOME_SECRET: 'x' }, dir)
+    expect(s.LOG_LEVEL).toBe('debug')
+    expect(s.SHELL_ORIGINS).toBe('https://localhost')
+    expect(s.SOME_SECRET).toBeUndefined()
+  })
+
+  const good = () => loadSettings({}, dir)
+  it('finds nothing wrong with good settings', () => {
+    expect(checkSettings(good())).toEqual([])
+    expect(checkSettings({ ...good(), CIPHER_KEY: 'é'.repeat(16) })).toEqual([]) // 32 bytes as UTF-8
+  })
+
+  it.each([
+    ['CIPHER_KEY', 'zzz'],
+    ['CIPHER_KEY', ''],
+    ['CIPHER_KEY', 'é'.repeat(10)],
+    ['CIPHER_IV', '123'],
+    ['API_KEY', ''],
+    ['API_BASE_URL', 'not a url'],
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['COMMISSION_PERCENT', 'ten'],
+    ['COMMISSION_PERCENT', '150'],
+    ['DEBUG_MODE', 'yes'],
+    ['LOG_LEVEL', 'loud'],
+  ])('names %s=%j as the one bad setting', (key, value) => {
+    const problems = checkSettings({ ...good(), [key]: value })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(`setting ${key} `)
+  })
+
+  it('names a missing cipher key', () => {
+    const { CIPHER_KEY: _, ...rest } = good()
+    expect(checkSettings(rest)).toEqual(['setting CIPHER_KEY is missing'])
+  })
+
+  it('the backend refuses to load a bad setting from the environment', () => {
+    expect(() => loadConfig({ ...process.env, CIPHER_KEY: 'zzz' })).toThrow(/^setting CIPHER_KEY /)
+    expect(loadConfig({ ...process.env, COMMISSION_PERCENT: '20' }).commissionPercent).toBe(20)
+  })
+})
+
+describe('starting with a bad setting', () => {
+  it.each([
+    ['the backend', ['--import', 'tsx', 'server/src/main.ts']],
+    ['the build', ['--import', 'tsx', '-e', "await import('./vite.config.ts'); console.log('loaded')"]],
+  ])('%s prints one line naming it and exits non-zero', (_n, args) => {
+    const r = spawnSync(process.execPath, args, {
+      cwd: rootDir,
+      env: { ...process.env, CIPHER_KEY: 'zzz', PORT: '0', DB_PATH: join(dir, 'never.db') },
+      encoding: 'utf8',
+      timeout: 20000,
+    })
+    expect(r.status).toBe(1)
+    expect(r.stdout).not.toContain('loaded')
+    expect(r.stderr.trim()).toBe('setting CIPHER_KEY must be 16, 24 or 32 bytes as UTF-8 (it is 3)')
   })
 })
