@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import VirtualList from '../VirtualList.vue'
+
+type Row = { id: number; name: string }
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `row ${i + 1}` }))
+
+function mountList(items: Row[], props: Record<string, unknown> = {}) {
+  return mount(VirtualList, {
+    props: { items, itemKey: (r: Row) => r.id, estimateSize: 100, ...props } as never,
+    slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) },
+    attachTo: document.body,
+  })
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('VirtualList', () => {
+  it('draws the rows of one screen, not a long list, and keeps room for the whole list', async () => {
+    const w = mountList(rows(5000))
+    await flushPromises()
+    const drawn = w.findAll('.row')
+    expect(drawn.length).toBeGreaterThan(3)
+    expect(drawn.length).toBeLessThan(30)
+    expect(drawn[0]!.text()).toBe('row 1')
+    // 5000 rows of 100 px and 12 px between them
+    expect(w.get('.virtual-list').attributes('style')).toContain(`${5000 * 100 + 4999 * 12}px`)
+    expect(w.emitted('near-end')).toBeUndefined()
+  })
+
+  it('a short list is drawn whole and says at once that its end is near; new rows ask again', async () => {
+    const w = mountList(rows(3))
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 1', 'row 2', 'row 3'])
+    expect(w.emitted('near-end')).toHaveLength(1)
+    await w.setProps({ items: rows(4) } as never)
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(4)
+    expect(w.emitted('near-end')).toHaveLength(2)
+  })
+
+  it('an empty list draws nothing and asks for nothing', async () => {
+    const w = mountList([])
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(0)
+    expect(w.emitted('near-end')).toBeUndefined()
+  })
+})
