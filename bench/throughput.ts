@@ -35,6 +35,7 @@ export async function throughput(seconds = 5): Promise<{ shop: number; bare: num
     storageDir: join(dir, 'storage'),
     staticDir: join(dir, 'none'),
     log: false,
+    logLevel: 'warn',
     debugMode: false,
   })
   const { app } = await buildServer(config, { print: () => {} })

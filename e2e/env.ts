@@ -16,4 +16,5 @@ export const e2eEnv: Record<string, string> = {
   DB_PATH: resolve(E2E_DIR, 'shop.db'),
   STORAGE_DIR: resolve(E2E_DIR, 'storage'),
   STATIC_DIR: resolve(E2E_DIR, 'dist'),
+  LOG_LEVEL: 'warn',
 }

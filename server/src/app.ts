@@ -22,8 +22,10 @@ const AREAS: Area[] = [publicArea, authArea, homeArea, catalogueArea, ordersArea
 export interface BuildOptions {
   db?: DB
   services?: Services
-  /** where the console lines (request log, development SMS) go */
+  /** where the development SMS lines go (the console by default) */
   print?: (line: string) => void
+  /** where the request log's JSON lines go (standard output by default) */
+  logStream?: { write(line: string): void }
 }
 
 export interface ShopServer {
@@ -40,16 +42,28 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const ctx: AppContext = { db, config, services }
 
   const app = Fastify({
-    logger: false,
+    // pino, with nothing of the request but what the log line below names
+    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
 
-  // request log: method, path, status and time; never bodies, codes or keys
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    print(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-  })
+  // request log: method, path, status and time; never bodies, headers, codes or keys.
+  // Below the `info` level the hook is not even installed.
+  if (app.log.isLevelEnabled('info')) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      )
+    })
+  }
 
   // the development app (vite dev server) calls from another origin on this machine
   app.addHook('onRequest', async (request, reply) => {
@@ -74,7 +88,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       // one answer for every body that cannot be decoded, whatever the cause
       return reply.code(400).send(BAD_BODY)
     }
-    if (status >= 500) print(`error ${request.method} ${request.url.split('?')[0]}: ${error.code ?? 'internal'}`)
+    if (status >= 500)
+      request.log.error(
+        { method: request.method, path: request.url.split('?')[0], code: error.code ?? 'internal' },
+        'failed',
+      )
     return reply.code(status >= 400 ? status : 500).send({ status: 'error', message: 'خطای داخلی سرور' })
   })
 

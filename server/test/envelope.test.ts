@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createCipheriv } from 'node:crypto'
 import { encryptText } from '../src/crypto.ts'
+import { buildServer } from '../src/app.ts'
 import { startTestServer, type TestServer } from './helper.ts'
 
 let s: TestServer
@@ -149,12 +150,33 @@ describe('the envelope', () => {
     expect(after.status).toBe(200)
   })
 
-  it('logs method, path, status and time only', async () => {
-    s.printed.length = 0
-    await s.call('u_public_info', { action: 'version_shop' })
-    expect(s.printed).toHaveLength(1)
-    expect(s.printed[0]).toMatch(/^POST \/api\/u_public_info 200 \d+\.\dms$/)
-    expect(s.printed.join('')).not.toContain(s.config.apiKey)
+  it('logs method, path, status and time only, through the JSON request log', async () => {
+    const lines: string[] = []
+    const config = { ...s.config, logLevel: 'info' }
+    const { app } = await buildServer(config, { print: () => {}, logStream: { write: (l) => lines.push(l) } })
+    try {
+      const data = encrypted({ action: 'version_shop', apikey: config.apiKey })
+      await app.inject({ method: 'POST', url: `${config.apiPath}u_public_info?x=1`, payload: { data } })
+      expect(lines).toHaveLength(1)
+      const line = JSON.parse(lines[0]!)
+      expect(line).toMatchObject({ level: 30, method: 'POST', path: '/api/u_public_info', status: 200, msg: 'request' })
+      expect(typeof line.ms).toBe('number')
+      expect(lines[0]).not.toContain(config.apiKey)
+      expect(lines[0]).not.toContain(data)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('logs no ordinary request at the warn level', async () => {
+    const lines: string[] = []
+    const { app } = await buildServer(s.config, { print: () => {}, logStream: { write: (l) => lines.push(l) } })
+    try {
+      await app.inject({ method: 'POST', url: `${s.config.apiPath}u_public_info`, payload: { data: 'x' } })
+      expect(lines).toEqual([])
+    } finally {
+      await app.close()
+    }
   })
 })
 

@@ -31,6 +31,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     storageDir: join(dir, 'storage'),
     staticDir: join(dir, 'no-app'),
     log: false,
+    logLevel: 'warn',
     debugMode: false,
     ...overrides,
   })
