@@ -2,7 +2,8 @@
 import type { DB } from '../db/database.ts'
 import { newUnitId } from '../db/seed.ts'
 import { randomDigits } from '../crypto.ts'
-import { balanceOf, creditWallet, settlePayout } from '../routes/money.ts'
+import { balanceOf, creditWallet } from '../domain/wallet.ts'
+import { settlePayout } from '../domain/payouts.ts'
 import { SimError, type SimCommand } from './types.ts'
 
 const SUPPORT_CREDIT_REASON = 'افزایش موجودی توسط پشتیبانی'

@@ -1,4 +1,12 @@
-import { appendMessage, cleanMessage, closeTicket, MESSAGE_MAX, type TicketRow } from '../routes/support.ts'
+import {
+  appendMessage,
+  cleanMessage,
+  closeTicket,
+  MESSAGE_MAX,
+  ticketById,
+  ticketsOfShop,
+  type TicketRow,
+} from '../domain/tickets.ts'
 import { DEMO_PHONE } from '../db/seed.ts'
 import type { DB } from '../db/database.ts'
 import { SimError, type SimCommand } from './types.ts'
@@ -8,7 +16,7 @@ const USAGE =
 
 function ticketOf(db: DB, raw: string | undefined): TicketRow {
   if (!raw || !/^\d{1,15}$/.test(raw)) throw new SimError(`a ticket id is a whole number, not "${raw ?? ''}"`)
-  const t = db.prepare('SELECT * FROM tickets WHERE id = ?').get(Number(raw)) as TicketRow | undefined
+  const t = ticketById(db, Number(raw))
   if (!t) throw new SimError(`no ticket ${raw}`)
   return t
 }
@@ -38,7 +46,7 @@ export const supportCommands: Record<string, SimCommand> = {
         const phone = rest[0] ?? DEMO_PHONE
         const unitId = db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(phone) as string | undefined
         if (!unitId) throw new SimError(`no shop with phone ${phone}`)
-        const rows = db.prepare('SELECT * FROM tickets WHERE unit_id = ? ORDER BY id DESC').all(unitId) as TicketRow[]
+        const rows = ticketsOfShop(db, unitId)
         for (const t of rows) out(`${t.id}\t${t.ticket_number}\t${t.status}\t${t.title}`)
         return
       }

@@ -1,0 +1,162 @@
+/** Support tickets: a subject, a number shown to people, a state and a conversation. */
+import type { DB } from '../db/database.ts'
+import { randomDigits } from '../crypto.ts'
+import { TICKET_SUBJECTS } from '../../../protocol/lists.ts'
+
+export { TICKET_SUBJECTS }
+
+export const MESSAGE_MAX = 2000
+
+export type SenderType = 'unit' | 'admin'
+
+export const LIST_STATES = ['all', 'open', 'closed'] as const
+export type ListState = (typeof LIST_STATES)[number]
+
+export interface TicketRow {
+  id: number
+  unit_id: string
+  ticket_number: string
+  title: string
+  status: 'open' | 'closed'
+  created_at: string
+  last_message_at: string
+  closed_at: string | null
+}
+
+export interface TicketListRow {
+  id: number
+  title: string
+  ticket_number: string
+  status: 'open' | 'closed'
+  last_message_at: string
+  last_message: string | null
+}
+
+export interface MessageRow {
+  id: number
+  sender_type: SenderType
+  message: string
+  created_at: string
+}
+
+export interface TicketCounts {
+  all: number
+  open: number
+  closed: number
+}
+
+export function isListState(s: string): s is ListState {
+  return (LIST_STATES as readonly string[]).includes(s)
+}
+
+export function isSubject(s: string): boolean {
+  return (TICKET_SUBJECTS as readonly string[]).includes(s)
+}
+
+/** A message as sent: trimmed, not blank, not longer than the limit; else null. */
+export function cleanMessage(raw: string): string | null {
+  const m = raw.trim()
+  if (m === '' || m.length > MESSAGE_MAX) return null
+  return m
+}
+
+function newTicketNumber(db: DB): string {
+  const exists = db.prepare('SELECT 1 FROM tickets WHERE ticket_number = ?').pluck()
+  for (;;) {
+    const n = randomDigits(7)
+    if (!exists.get(n)) return n
+  }
+}
+
+/** Opens a ticket with its first message from the shop; one transaction. */
+export function openTicket(db: DB, unitId: string, title: string, caption: string, now: Date): TicketRow {
+  return db.transaction(() => {
+    const at = now.toISOString()
+    const info = db
+      .prepare(
+        `INSERT INTO tickets (unit_id, ticket_number, title, status, created_at, last_message_at)
+         VALUES (?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(unitId, newTicketNumber(db), title, at, at)
+    const id = Number(info.lastInsertRowid)
+    db.prepare('INSERT INTO ticket_messages (ticket_id, sender_type, message, created_at) VALUES (?, ?, ?, ?)').run(
+      id,
+      'unit',
+      caption,
+      at,
+    )
+    return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow
+  })()
+}
+
+/** Adds a message to a ticket and moves its last-message time; the caller checks the ticket is open. */
+export function appendMessage(
+  db: DB,
+  ticketId: number,
+  sender: SenderType,
+  message: string,
+  now: Date,
+): { id: number; created_at: string } {
+  return db.transaction(() => {
+    const at = now.toISOString()
+    const info = db
+      .prepare('INSERT INTO ticket_messages (ticket_id, sender_type, message, created_at) VALUES (?, ?, ?, ?)')
+      .run(ticketId, sender, message, at)
+    db.prepare('UPDATE tickets SET last_message_at = ? WHERE id = ?').run(at, ticketId)
+    return { id: Number(info.lastInsertRowid), created_at: at }
+  })()
+}
+
+export function closeTicket(db: DB, ticketId: number, now: Date): void {
+  db.prepare("UPDATE tickets SET status = 'closed', closed_at = ? WHERE id = ? AND status <> 'closed'").run(
+    now.toISOString(),
+    ticketId,
+  )
+}
+
+/** Any ticket by id (the support staff's view). */
+export function ticketById(db: DB, ticketId: number): TicketRow | undefined {
+  return db.prepare('SELECT * FROM tickets WHERE id = ?').get(ticketId) as TicketRow | undefined
+}
+
+/** A shop's own ticket, else undefined. */
+export function ownTicket(db: DB, unitId: string, ticketId: number | null): TicketRow | undefined {
+  if (ticketId === null) return undefined
+  return db.prepare('SELECT * FROM tickets WHERE id = ? AND unit_id = ?').get(ticketId, unitId) as TicketRow | undefined
+}
+
+/** A shop's tickets, newest first (by id, for the support staff's list). */
+export function ticketsOfShop(db: DB, unitId: string): TicketRow[] {
+  return db.prepare('SELECT * FROM tickets WHERE unit_id = ? ORDER BY id DESC').all(unitId) as TicketRow[]
+}
+
+/** A shop's tickets in a state, the last-written first. */
+export function listTickets(db: DB, unitId: string, state: ListState): TicketListRow[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.title, t.ticket_number, t.status, t.last_message_at,
+              (SELECT m.message FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_message
+         FROM tickets t
+        WHERE t.unit_id = ? AND (? = 'all' OR t.status = ?)
+        ORDER BY t.last_message_at DESC, t.id DESC`,
+    )
+    .all(unitId, state, state) as TicketListRow[]
+}
+
+export function ticketCounts(db: DB, unitId: string): TicketCounts {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS "all",
+              COALESCE(SUM(status = 'open'), 0) AS open,
+              COALESCE(SUM(status = 'closed'), 0) AS closed
+         FROM tickets WHERE unit_id = ?`,
+    )
+    .get(unitId) as TicketCounts
+}
+
+/** A ticket's conversation in the order it was written. */
+export function messagesOf(db: DB, ticketId: number): MessageRow[] {
+  return db
+    .prepare('SELECT id, sender_type, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
+    .all(ticketId) as MessageRow[]
+}
