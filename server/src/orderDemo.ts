@@ -1,6 +1,6 @@
 /** What the simulator and the demo data order: the shop's own products, or a small built-in list. */
 import type { DB } from './db/database.ts'
-import type { NewItem } from './orders.ts'
+import type { NewItem } from './domain/orders.ts'
 
 const BUILT_IN: Array<Omit<NewItem, 'count'>> = [
   { product_id: null, name: 'سیمان پرتلند تیپ ۲', pic1: '', unit_sale: 'کیسه', price: 1_850_000 },

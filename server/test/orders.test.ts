@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
-import { acceptEstimate, deliverOrder, placeUserOrder, placeWorkerOrder, splitShares } from '../src/orders.ts'
+import { acceptEstimate, deliverOrder, placeUserOrder, placeWorkerOrder, splitShares } from '../src/domain/orders.ts'
 import { runSim } from '../src/sim/main.ts'
 import { newUnitId } from '../src/db/seed.ts'
 
@@ -178,11 +178,14 @@ describe('a worker order on its road', () => {
       message: 'پیشنهاد قیمت این سفارش قبلا ثبت شده است.',
     })
 
+    // the estimate's price is per unit: the craftsman pays 12 × 1 500 000
     acceptEstimate(s.ctx.db, id, new Date())
     expect(await lists()).toMatchObject({ newWorker: expect.not.arrayContaining([id]), currentWorker: [id] })
+    const current = (await s.call('u_current_order', { unit_id: unit })).body.data.worker_order[0]
+    expect(current).toMatchObject({ id, total_price: 18_000_000, is_pay: true })
     expect(await act('u_order_completed', id)).toMatchObject({ status: 'ok' })
     expect(await lists()).toMatchObject({ currentWorker: [], doneWorker: [id] })
-    expect(credits(id)).toMatchObject([{ amount: splitShares(1_500_000, 10).unitShare }])
+    expect(credits(id)).toMatchObject([{ amount: splitShares(18_000_000, 10).unitShare }])
   })
 
   it.each([

@@ -7,11 +7,14 @@
  * cancel: from new or current; a cancelled order leaves every list of the shop.
  *
  * Completing an order credits the shop's share to its wallet once (wallet_entries.ref is unique).
+ * An estimate's price is per unit of its sale unit: accepting it charges price × count.
  */
-import type { DB } from './db/database.ts'
-import { randomDigits } from './crypto.ts'
-import { jalaliDate, jalaliDateTime } from './jalali.ts'
-import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../protocol/lists.ts'
+import type { DB } from '../db/database.ts'
+import { randomDigits } from '../crypto.ts'
+import { jalaliDate, jalaliDateTime } from '../jalali.ts'
+import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../../protocol/lists.ts'
+import { AMOUNT_MAX, findOwnProduct } from './catalogue.ts'
+import { cut, type PageRequest, type Paging } from './paging.ts'
 
 export type OrderKind = 'user' | 'worker'
 export type OrderState = 'new' | 'current' | 'completed' | 'cancelled'
@@ -91,6 +94,8 @@ export const MESSAGES = {
   badCount: 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.',
   badUnit: 'واحد فروش انتخاب شده معتبر نیست.',
   badPrice: 'قیمت باید عددی صحیح به ریال و بزرگتر از صفر باشد.',
+  badTotal: 'مبلغ کل برآورد (قیمت هر واحد × تعداد) بیش از حد مجاز است.',
+  noEstimate: 'این سفارش برآوردی در انتظار پذیرش ندارد.',
 } as const
 
 export function levelText(level: number): string {
@@ -267,21 +272,21 @@ export interface Suggestion {
   price: number | null
 }
 
-/** The shop's estimate for an order that asks for one. */
+/** What an estimate charges: the price of one unit times the count. */
+export function estimateTotal(price: number, count: number): number {
+  return price * count
+}
+
+/** The shop's estimate for an order that asks for one: a product of its own, a count, a unit and a price per unit. */
 export function addSuggestion(db: DB, unitId: string, orderId: number | null, s: Suggestion, now: Date): OrderRow {
   const row = orderOfUnit(db, unitId, orderId)
   if (row.state !== 'new' || !row.asks_estimate) throw new OrderRefusal(MESSAGES.noEstimateAsked)
   if (row.suggested_at) throw new OrderRefusal(MESSAGES.estimateSent)
-  const product =
-    s.productId === null
-      ? undefined
-      : db
-          .prepare('SELECT id FROM products WHERE id = ? AND unit_id = ? AND deleted_at IS NULL')
-          .get(s.productId, unitId)
-  if (!product) throw new OrderRefusal(MESSAGES.badProduct)
-  if (s.count === null || s.count <= 0) throw new OrderRefusal(MESSAGES.badCount)
+  if (!findOwnProduct(db, unitId, s.productId)) throw new OrderRefusal(MESSAGES.badProduct)
+  if (s.count === null || s.count <= 0 || s.count > AMOUNT_MAX) throw new OrderRefusal(MESSAGES.badCount)
   if (!(SUGGESTION_UNITS as readonly string[]).includes(s.unitSale)) throw new OrderRefusal(MESSAGES.badUnit)
-  if (s.price === null || s.price <= 0) throw new OrderRefusal(MESSAGES.badPrice)
+  if (s.price === null || s.price <= 0 || s.price > AMOUNT_MAX) throw new OrderRefusal(MESSAGES.badPrice)
+  if (estimateTotal(s.price, s.count) > AMOUNT_MAX) throw new OrderRefusal(MESSAGES.badTotal)
   const res = db
     .prepare(
       `UPDATE orders SET suggestion_product_id = ?, suggestion_count = ?, suggestion_unit_sale = ?, suggestion_price = ?,
@@ -293,16 +298,17 @@ export function addSuggestion(db: DB, unitId: string, orderId: number | null, s:
   return findOrder(db, row.id)!
 }
 
-/** The craftsman accepts the shop's estimate and pays it: the order is confirmed. */
+/** The craftsman accepts the shop's estimate and pays it (price per unit × count): the order is confirmed. */
 export function acceptEstimate(db: DB, orderId: number, now: Date): OrderRow {
   const row = findOrder(db, orderId)
   if (!row) throw new OrderRefusal(MESSAGES.notFound)
   if (row.state !== 'new' || !row.suggested_at || row.suggestion_price === null) {
-    throw new OrderRefusal('این سفارش برآوردی در انتظار پذیرش ندارد.')
+    throw new OrderRefusal(MESSAGES.noEstimate)
   }
+  const total = estimateTotal(row.suggestion_price, row.suggestion_count ?? 1)
   db.prepare(
     "UPDATE orders SET state = 'current', level = 3, is_pay = 1, total_price = ?, accepted_at = ? WHERE id = ? AND state = 'new'",
-  ).run(row.suggestion_price, now.toISOString(), row.id)
+  ).run(total, now.toISOString(), row.id)
   return findOrder(db, row.id)!
 }
 
@@ -341,10 +347,23 @@ function jalaliDay(isoDay: string | null): string {
   return Number.isNaN(d.getTime()) ? '' : jalaliDate(d)
 }
 
-export function orderRecord(db: DB, row: OrderRow): Record<string, unknown> {
-  const items = (db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as ItemRow[]).map(
-    itemRecord,
-  )
+/** The item lines of these orders, read in one query, each order's lines in their order. */
+function itemsOf(db: DB, orderIds: number[]): Map<number, OrderItemRecord[]> {
+  const byOrder = new Map<number, OrderItemRecord[]>()
+  if (!orderIds.length) return byOrder
+  const rows = db
+    .prepare('SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(orderIds)) as ItemRow[]
+  rows.sort((a, b) => a.id - b.id)
+  for (const it of rows) {
+    let list = byOrder.get(it.order_id)
+    if (!list) byOrder.set(it.order_id, (list = []))
+    list.push(itemRecord(it))
+  }
+  return byOrder
+}
+
+export function orderRecord(row: OrderRow, items: OrderItemRecord[]): Record<string, unknown> {
   const level = levelText(row.level)
   const suggestion =
     row.suggested_at && row.suggestion_price !== null
@@ -379,12 +398,66 @@ export function orderRecord(db: DB, row: OrderRow): Record<string, unknown> {
   }
 }
 
-/** The shop's orders in one state, newest first, as the two lists the app reads. */
-export function orderLists(db: DB, unitId: string, state: OrderState, kind?: OrderKind) {
+/** Records of these rows as the app reads them, with their items in one query. */
+export function orderRecords(db: DB, rows: OrderRow[]): Record<string, unknown>[] {
+  const items = itemsOf(
+    db,
+    rows.map((r) => r.id),
+  )
+  return rows.map((r) => orderRecord(r, items.get(r.id) ?? []))
+}
+
+export interface OrderLists {
+  worker_order: Record<string, unknown>[]
+  user_order: Record<string, unknown>[]
+}
+
+export type OrderCounts = Record<OrderKind, number>
+
+const LIST_SQL = 'SELECT * FROM orders WHERE unit_id = ? AND state = ? AND kind = ?'
+const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC'
+
+/** The shop's orders in one state, newest first, as the two lists the app reads (one kind only when given). */
+export function orderLists(db: DB, unitId: string, state: OrderState, kind?: OrderKind): OrderLists {
+  const list = (k: OrderKind) =>
+    kind && kind !== k
+      ? []
+      : orderRecords(db, db.prepare(`${LIST_SQL} ${NEWEST_FIRST}`).all(unitId, state, k) as OrderRow[])
+  return { worker_order: list('worker'), user_order: list('user') }
+}
+
+/** How many orders of each kind the shop has in one state. */
+export function orderCounts(db: DB, unitId: string, state: OrderState): OrderCounts {
   const rows = db
-    .prepare('SELECT * FROM orders WHERE unit_id = ? AND state = ? ORDER BY created_at DESC, id DESC')
-    .all(unitId, state) as OrderRow[]
-  const pick = (k: OrderKind) =>
-    kind && kind !== k ? [] : rows.filter((r) => r.kind === k).map((r) => orderRecord(db, r))
-  return { worker_order: pick('worker'), user_order: pick('user') }
+    .prepare('SELECT kind, COUNT(*) AS n FROM orders WHERE unit_id = ? AND state = ? GROUP BY kind')
+    .all(unitId, state) as Array<{ kind: OrderKind; n: number }>
+  const counts: OrderCounts = { worker: 0, user: 0 }
+  for (const r of rows) counts[r.kind] = r.n
+  return counts
+}
+
+/** One page of one kind's list, newest first; the other kind's list is empty. */
+export function orderPage(
+  db: DB,
+  unitId: string,
+  state: OrderState,
+  kind: OrderKind,
+  page: PageRequest,
+): { lists: OrderLists; paging: Paging; counts: OrderCounts } {
+  const counts = orderCounts(db, unitId, state)
+  const after = page.after && typeof page.after.key === 'string' ? page.after : null
+  const rows = (
+    after
+      ? db
+          .prepare(`${LIST_SQL} AND (created_at, id) < (?, ?) ${NEWEST_FIRST} LIMIT ?`)
+          .all(unitId, state, kind, after.key, after.id, page.perPage + 1)
+      : db.prepare(`${LIST_SQL} ${NEWEST_FIRST} LIMIT ?`).all(unitId, state, kind, page.perPage + 1)
+  ) as OrderRow[]
+  const paged = cut(rows, page, counts[kind], (r) => ({ key: r.created_at, id: r.id }))
+  const records = orderRecords(db, paged.rows)
+  return {
+    lists: { worker_order: kind === 'worker' ? records : [], user_order: kind === 'user' ? records : [] },
+    paging: paged.paging,
+    counts,
+  }
 }

@@ -1,8 +1,13 @@
-import type { Area } from '../endpoint.ts'
+/**
+ * The order lists and the order's road, for the verified shop named by the payload's
+ * `unit_id`. The rules live in domain/orders.ts; here the body is read and the answer shaped.
+ */
+import type { Area, Call } from '../endpoint.ts'
 import { endpoint } from '../endpoint.ts'
-import { fail, findUnit, ok, text, whole, UNKNOWN_SHOP, type UnitRow } from '../fields.ts'
+import { fail, ok, text, whole } from '../fields.ts'
 import type { Payload } from '../envelope.ts'
-import { BLOCKED_MESSAGE } from './home.ts'
+import { shopAccess } from '../shopAccess.ts'
+import { pageRequest } from '../domain/paging.ts'
 import {
   acceptOrder,
   addSuggestion,
@@ -11,9 +16,15 @@ import {
   levelText,
   MESSAGES,
   OrderRefusal,
+  orderCounts,
   orderLists,
+  orderPage,
+  type OrderKind,
   type OrderRow,
-} from '../orders.ts'
+  type OrderState,
+} from '../domain/orders.ts'
+
+const BAD_KIND = 'نوع سفارش نامعتبر است.'
 
 /** A positive whole number of rials given as a number or as plain digits; a fraction is refused. */
 function wholePrice(p: Payload, key: string): number | null {
@@ -23,45 +34,51 @@ function wholePrice(p: Payload, key: string): number | null {
   return null
 }
 
-/** A blocked shop is told so in the account-event record the home page's poll acts on. */
-function blockedAnswer(): Record<string, unknown> {
-  const record = { status: 'error', event: 'user_blocked', message: BLOCKED_MESSAGE }
-  return { ...record, data: record }
+/** `type` of a list request: absent is `fallback`, anything but "user" or "worker" is refused. */
+function kindOf(p: Payload, fallback: OrderKind | null): OrderKind | null | 'bad' {
+  const type = text(p, 'type')
+  if (type === 'user' || type === 'worker') return type
+  return type === '' && p.type === undefined ? fallback : 'bad'
 }
 
-/** The order lists and the order's road, for the shop named by the payload's `unit_id`. */
 export const ordersArea: Area = (app, ctx) => {
   const now = () => ctx.services.now()
 
-  /** The answer for a shop that may not use its orders: unknown or blocked. */
-  const refusal = (unit: UnitRow | undefined) => (unit ? blockedAnswer() : fail(UNKNOWN_SHOP))
+  /**
+   * One order list. Without `per_page` the whole list as the app has always read it; with it,
+   * one page of the `type` list, its paging record and both lists' counts.
+   */
+  function list(call: Call, state: OrderState, options: { kindRequired: boolean; countsOnly?: boolean }) {
+    const access = shopAccess(ctx, call, 'verified')
+    if ('answer' in access) return access.answer
+    const unitId = access.unit.unit_id
+    const p = call.payload
+    if (options.countsOnly && whole(p, 'counts_only') === 1) {
+      return ok({ worker_order: [], user_order: [] }, { counts: orderCounts(ctx.db, unitId, state) })
+    }
+    const page = pageRequest(p)
+    if (!page) {
+      if (!options.kindRequired) return ok(orderLists(ctx.db, unitId, state))
+      const kind = kindOf(p, null)
+      if (kind === null || kind === 'bad') return fail(BAD_KIND)
+      return ok(orderLists(ctx.db, unitId, state, kind))
+    }
+    const kind = kindOf(p, 'worker')
+    if (kind === 'bad' || kind === null) return fail(BAD_KIND)
+    const { lists, paging, counts } = orderPage(ctx.db, unitId, state, kind, page)
+    return ok(lists, { paging, counts })
+  }
 
-  endpoint(app, ctx, 'u_new_order', ({ payload }) => {
-    const unit = findUnit(ctx.db, payload)
-    if (!unit || unit.is_blocked) return refusal(unit)
-    return ok(orderLists(ctx.db, unit.unit_id, 'new'))
-  })
+  endpoint(app, ctx, 'u_new_order', (call) => list(call, 'new', { kindRequired: false, countsOnly: true }))
+  endpoint(app, ctx, 'u_current_order', (call) => list(call, 'current', { kindRequired: false }))
+  endpoint(app, ctx, 'u_complete_order', (call) => list(call, 'completed', { kindRequired: true }))
 
-  endpoint(app, ctx, 'u_current_order', ({ payload }) => {
-    const unit = findUnit(ctx.db, payload)
-    if (!unit || unit.is_blocked) return refusal(unit)
-    return ok(orderLists(ctx.db, unit.unit_id, 'current'))
-  })
-
-  endpoint(app, ctx, 'u_complete_order', ({ payload }) => {
-    const unit = findUnit(ctx.db, payload)
-    if (!unit || unit.is_blocked) return refusal(unit)
-    const type = text(payload, 'type')
-    if (type !== 'user' && type !== 'worker') return fail('نوع سفارش نامعتبر است.')
-    return ok(orderLists(ctx.db, unit.unit_id, 'completed', type))
-  })
-
-  /** One step of the road: the shop must exist and own the order; a refusal changes nothing. */
-  function step(payload: Payload, run: (unitId: string, orderId: number | null) => OrderRow, message: string) {
-    const unit = findUnit(ctx.db, payload)
-    if (!unit || unit.is_blocked) return refusal(unit)
+  /** One step of the road: a verified shop that owns the order; a refusal changes nothing. */
+  function step(call: Call, run: (unitId: string, orderId: number | null) => OrderRow, message: string) {
+    const access = shopAccess(ctx, call, 'verified')
+    if ('answer' in access) return access.answer
     try {
-      const row = run(unit.unit_id, whole(payload, 'order_id'))
+      const row = run(access.unit.unit_id, whole(call.payload, 'order_id'))
       return ok(undefined, { message, data: { order_id: row.id, order_level_text: levelText(row.level) } })
     } catch (e) {
       if (e instanceof OrderRefusal) return fail(e.message)
@@ -69,35 +86,35 @@ export const ordersArea: Area = (app, ctx) => {
     }
   }
 
-  endpoint(app, ctx, 'u_accept_order', ({ payload }) =>
-    step(payload, (unitId, orderId) => acceptOrder(ctx.db, unitId, orderId, now()), MESSAGES.accepted),
+  endpoint(app, ctx, 'u_accept_order', (call) =>
+    step(call, (unitId, orderId) => acceptOrder(ctx.db, unitId, orderId, now()), MESSAGES.accepted),
   )
 
-  endpoint(app, ctx, 'u_cancel_order', ({ payload }) =>
-    step(payload, (unitId, orderId) => cancelOrder(ctx.db, unitId, orderId, now()), MESSAGES.cancelled),
+  endpoint(app, ctx, 'u_cancel_order', (call) =>
+    step(call, (unitId, orderId) => cancelOrder(ctx.db, unitId, orderId, now()), MESSAGES.cancelled),
   )
 
-  endpoint(app, ctx, 'u_order_completed', ({ payload }) =>
+  endpoint(app, ctx, 'u_order_completed', (call) =>
     step(
-      payload,
+      call,
       (unitId, orderId) => completeOrder(ctx.db, unitId, orderId, ctx.config.commissionPercent, now()),
       MESSAGES.completed,
     ),
   )
 
-  endpoint(app, ctx, 'u_add_suggestion', ({ payload }) =>
+  endpoint(app, ctx, 'u_add_suggestion', (call) =>
     step(
-      payload,
+      call,
       (unitId, orderId) =>
         addSuggestion(
           ctx.db,
           unitId,
           orderId,
           {
-            productId: whole(payload, 'p_id'),
-            count: whole(payload, 'count'),
-            unitSale: text(payload, 'unit_sale').trim(),
-            price: wholePrice(payload, 'price'),
+            productId: whole(call.payload, 'p_id'),
+            count: whole(call.payload, 'count'),
+            unitSale: text(call.payload, 'unit_sale').trim(),
+            price: wholePrice(call.payload, 'price'),
           },
           now(),
         ),

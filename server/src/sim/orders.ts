@@ -1,5 +1,12 @@
 import { SimError, type SimCommand, type SimContext } from './types.ts'
-import { acceptEstimate, deliverOrder, levelText, OrderRefusal, placeUserOrder, placeWorkerOrder } from '../orders.ts'
+import {
+  acceptEstimate,
+  deliverOrder,
+  levelText,
+  OrderRefusal,
+  placeUserOrder,
+  placeWorkerOrder,
+} from '../domain/orders.ts'
 import { ADDRESSES, CUSTOMERS, orderItemsFor, pick, SERVICES, WORKERS, workerPicture } from '../orderDemo.ts'
 
 function unitOf(ctx: SimContext, unitId: string | undefined): string {

@@ -4,12 +4,13 @@ import { loadSettings } from '../../../../config/settings.ts'
 import {
   acceptEstimate,
   acceptOrder,
+  addSuggestion,
   cancelOrder,
   completeOrder,
   deliverOrder,
   placeUserOrder,
   placeWorkerOrder,
-} from '../../orders.ts'
+} from '../../domain/orders.ts'
 import { ADDRESSES, CUSTOMERS, orderItemsFor, SERVICES, WORKERS, workerPicture } from '../../orderDemo.ts'
 
 /**
@@ -43,29 +44,25 @@ export function seedOrders(db: DB, ctx: SeedContext): void {
       items: orderItemsFor(db, unitId, 2, i + 2),
       now: at(minutesAgo),
     })
-  // the shop's estimate, written directly: the demo catalogue may have no product yet
+  // the shop's estimate: 12 of its first product at a price per unit (the craftsman pays price × 12)
   const firstProduct = db
     .prepare('SELECT id FROM products WHERE unit_id = ? AND deleted_at IS NULL ORDER BY id')
     .pluck()
+    .get(unitId) as number
   const suggest = (id: number, price: number, minutesAgo: number) =>
-    db
-      .prepare(
-        `UPDATE orders SET suggestion_product_id = ?, suggestion_count = 12, suggestion_unit_sale = 'عدد',
-                suggestion_price = ?, suggested_at = ?, level = 2 WHERE id = ?`,
-      )
-      .run((firstProduct.get(unitId) as number | undefined) ?? null, price, at(minutesAgo).toISOString(), id)
+    addSuggestion(db, unitId, id, { productId: firstProduct, count: 12, unitSale: 'عدد', price }, at(minutesAgo))
 
   // new: two user orders, one worker order waiting for an estimate, one whose estimate is sent
   user(0, 20, 3)
   user(1, 75)
   worker(0, 40)
   const estimated = worker(1, 300)
-  suggest(estimated, 14_500_000, 250)
+  suggest(estimated, 1_200_000, 250)
 
   // current: a confirmed user order and a worker order whose estimate the craftsman accepted
   acceptOrder(db, unitId, user(2, 600), at(550))
   const acceptedJob = worker(2, 900)
-  suggest(acceptedJob, 22_000_000, 850)
+  suggest(acceptedJob, 1_850_000, 850)
   acceptEstimate(db, acceptedJob, at(800))
 
   // completed this month: a user order (delivered), a worker order; one user order last month
@@ -74,7 +71,7 @@ export function seedOrders(db: DB, ctx: SeedContext): void {
   completeOrder(db, unitId, done, percent, at(6))
   deliverOrder(db, done, at(3))
   const doneJob = worker(3, 1500)
-  suggest(doneJob, 9_800_000, 1450)
+  suggest(doneJob, 820_000, 1450)
   acceptEstimate(db, doneJob, at(1400))
   completeOrder(db, unitId, doneJob, percent, at(5))
   const old = user(4, 60 * 24 * 40)
