@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
 import { PROVINCES, cityBelongs } from '../src/db/cities.ts'
-import { isProfileComplete } from '../src/routes/auth.ts'
+import { isProfileComplete } from '../src/domain/profile.ts'
 
 let s: TestServer
 let clock: number

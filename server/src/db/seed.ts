@@ -3,7 +3,9 @@
  * the public texts, the demo shop, then each area's own demo data.
  */
 import type { DB } from './database.ts'
-import { randomDigits } from '../crypto.ts'
+import { newUnitId } from '../domain/auth.ts'
+import { putPublicText, setSetting } from '../domain/publicInfo.ts'
+import { STAND_IN_NATIONAL_CODE } from '../domain/profile.ts'
 import { publicTexts } from './seed/texts.ts'
 import { seedAuth } from './seed/auth.ts'
 import { seedHome } from './seed/home.ts'
@@ -15,18 +17,12 @@ import { seedSupport } from './seed/support.ts'
 /** The demo shop a newcomer signs in with (the code is printed on the server console). */
 export const DEMO_PHONE = '09120000000'
 
+// kept here for the areas that make shops of their own
+export { newUnitId }
+
 export interface SeedContext {
   demoUnitId: string
   now: Date
-}
-
-/** A fresh shop id: 14 random digits, never sequential. */
-export function newUnitId(db: DB): string {
-  const exists = db.prepare('SELECT 1 FROM units WHERE unit_id = ?').pluck()
-  for (;;) {
-    const id = randomDigits(14)
-    if (!exists.get(id)) return id
-  }
 }
 
 export function isSeeded(db: DB): boolean {
@@ -36,13 +32,10 @@ export function isSeeded(db: DB): boolean {
 export function seed(db: DB, now = new Date()): SeedContext {
   let ctx!: SeedContext
   db.transaction(() => {
-    const setSetting = db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)')
-    setSetting.run('version', '1.0.0')
-    setSetting.run('updating', '0')
-    setSetting.run('shop_activation', '1')
-
-    const putText = db.prepare('INSERT OR REPLACE INTO public_texts (action, body) VALUES (?, ?)')
-    for (const [action, body] of Object.entries(publicTexts)) putText.run(action, body)
+    setSetting(db, 'version', '1.0.0')
+    setSetting(db, 'updating', '0')
+    setSetting(db, 'shop_activation', '1')
+    for (const [action, body] of Object.entries(publicTexts)) putPublicText(db, action, body)
 
     const demoUnitId = newUnitId(db)
     db.prepare(
@@ -57,7 +50,7 @@ export function seed(db: DB, now = new Date()): SeedContext {
       1,
       100,
       'تهران، خیابان آزادی، نبش کوچه بهار، پلاک ۱۲',
-      '0012345679',
+      STAND_IN_NATIONAL_CODE,
       35.6997,
       51.338,
       now.toISOString(),
@@ -69,7 +62,7 @@ export function seed(db: DB, now = new Date()): SeedContext {
     seedOrders(db, ctx)
     seedMoney(db, ctx)
     seedSupport(db, ctx)
-    setSetting.run('seeded', now.toISOString())
+    setSetting(db, 'seeded', now.toISOString())
   })()
   return ctx
 }

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs'
 import { openDatabase } from '../db/database.ts'
 import { DEMO_PHONE, seed } from '../db/seed.ts'
+import { setSetting } from '../domain/publicInfo.ts'
 import { SimError, type SimCommand } from './types.ts'
 
 const SETTABLE: Record<string, (v: string) => boolean> = {
@@ -16,7 +17,7 @@ export const coreCommands: Record<string, SimCommand> = {
       const check = SETTABLE[key]
       if (!check) throw new SimError(`unknown setting "${key}" (version, updating, shop_activation)`)
       if (!check(value)) throw new SimError(`bad value for ${key}: "${value}"`)
-      db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)').run(key, value)
+      setSetting(db, key, value)
       out(`${key} = ${value}`)
     },
   },

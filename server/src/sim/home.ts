@@ -1,24 +1,24 @@
 import type { DB } from '../db/database.ts'
+import { setBlocked } from '../domain/profile.ts'
 import { SimError, type SimCommand } from './types.ts'
 
-function setBlocked(db: DB, unitId: string | undefined, blocked: boolean): void {
+function block(db: DB, unitId: string | undefined, blocked: boolean): void {
   if (!unitId || !/^\d{6,20}$/.test(unitId)) throw new SimError('a unit_id is needed (see `whoami`)')
-  const changed = db.prepare('UPDATE units SET is_blocked = ? WHERE unit_id = ?').run(blocked ? 1 : 0, unitId).changes
-  if (changed === 0) throw new SimError(`no shop with unit_id ${unitId}`)
+  if (!setBlocked(db, unitId, blocked)) throw new SimError(`no shop with unit_id ${unitId}`)
 }
 
 export const homeCommands: Record<string, SimCommand> = {
   block: {
     usage: 'block <unit_id> (the backend answers the shop with "user_blocked" from now on)',
     run([unitId], { db, out }) {
-      setBlocked(db, unitId, true)
+      block(db, unitId, true)
       out(`shop ${unitId} is blocked`)
     },
   },
   unblock: {
     usage: 'unblock <unit_id>',
     run([unitId], { db, out }) {
-      setBlocked(db, unitId, false)
+      block(db, unitId, false)
       out(`shop ${unitId} is unblocked`)
     },
   },

@@ -1,6 +1,6 @@
 import type { DB } from '../database.ts'
 import type { SeedContext } from '../seed.ts'
-import { DEMO_PICTURES } from '../../routes/home.ts'
+import { DEMO_PICTURES } from '../../domain/profile.ts'
 
 /**
  * The banners and the demo shop's two pictures. The picture files themselves come from

@@ -1,0 +1,35 @@
+/** The published version record of the shop app and the public texts (terms, privacy, ...). */
+import type { DB } from '../db/database.ts'
+
+export const TEXT_ACTIONS = ['suggestions_rules', 'tell', 'about_us', 'shop_rules', 'privacy'] as const
+export type TextAction = (typeof TEXT_ACTIONS)[number]
+
+export function isTextAction(action: string): action is TextAction {
+  return (TEXT_ACTIONS as readonly string[]).includes(action)
+}
+
+export function getSetting(db: DB, key: string): string | undefined {
+  return db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck().get(key) as string | undefined
+}
+
+export function setSetting(db: DB, key: string, value: string): void {
+  db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)').run(key, value)
+}
+
+/** What the splash page checks: the published version, whether the service is being updated or is on. */
+export function versionRecord(db: DB) {
+  return {
+    version: getSetting(db, 'version') ?? '',
+    updating: Number(getSetting(db, 'updating') ?? 0),
+    shop_activation: Number(getSetting(db, 'shop_activation') ?? 1),
+  }
+}
+
+/** A public text; empty when none is stored. */
+export function publicText(db: DB, action: TextAction): string {
+  return (db.prepare('SELECT body FROM public_texts WHERE action = ?').pluck().get(action) as string | undefined) ?? ''
+}
+
+export function putPublicText(db: DB, action: string, body: string): void {
+  db.prepare('INSERT OR REPLACE INTO public_texts (action, body) VALUES (?, ?)').run(action, body)
+}
