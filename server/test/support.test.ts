@@ -67,8 +67,12 @@ describe('u_ticket list and add', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get()).toBe(before)
   })
 
+  it('refuses an unknown shop with the shared access answer', async () => {
+    const r = await ticket({ action: 'list', unit_id: 12345678901234, status: 'all' })
+    expect(r.body).toEqual({ status: 'error', message: 'فروشگاه یافت نشد.' })
+  })
+
   it.each([
-    ['an unknown shop', { action: 'list', unit_id: 12345678901234, status: 'all' }],
     ['a state outside all/open/closed', { action: 'list', unit_id: 0, status: "open' OR 1=1 --" }],
     ['an unknown action', { action: 'drop', unit_id: 0 }],
   ])('refuses %s', async (_n, fields) => {

@@ -5,7 +5,8 @@
  */
 import type { FastifyReply } from 'fastify'
 import { endpoint, type AppContext, type Area } from '../endpoint.ts'
-import { fail, findUnit, ok, text, UNKNOWN_SHOP, whole } from '../fields.ts'
+import { fail, ok, text, whole } from '../fields.ts'
+import { shopAccess } from '../shopAccess.ts'
 import { balanceOf, historyOf } from '../domain/wallet.ts'
 import { cancelPayment, findPayment, payingShopName, settlePayment, startTopUp, topUpRefusal } from '../domain/topUp.ts'
 import { addCard, cardsOf, deleteCard } from '../domain/cards.ts'
@@ -114,15 +115,18 @@ const BAD_REQUEST = 'درخواست نامعتبر است.'
 export const moneyArea: Area = (app, ctx) => {
   const { db } = ctx
 
-  endpoint(app, ctx, 'u_wallet', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    if (!unit) return fail(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_wallet', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    if ('answer' in access) return access.answer
+    const unit = access.unit
     return ok({ total_wallet: balanceOf(db, unit.unit_id), history: historyOf(db, unit.unit_id) })
   })
 
-  endpoint(app, ctx, 'u_add_wallet', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    if (!unit) return fail(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_add_wallet', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    if ('answer' in access) return access.answer
+    const { payload } = call
+    const unit = access.unit
     const price = whole(payload, 'price')
     const refusal = topUpRefusal(price)
     if (refusal !== null || price === null) return fail(refusal ?? BAD_REQUEST)
@@ -130,9 +134,11 @@ export const moneyArea: Area = (app, ctx) => {
     return ok({ url: new URL(`/gateway/${token}`, ctx.config.apiBaseUrl).href })
   })
 
-  endpoint(app, ctx, 'u_unit_kart', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    if (!unit) return refuse(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_unit_kart', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    if ('answer' in access) return access.answer
+    const { payload } = call
+    const unit = access.unit
     const action = text(payload, 'action')
     if (action === 'show') return ok(cardsOf(db, unit.unit_id))
     if (action === 'add') {
@@ -157,17 +163,21 @@ export const moneyArea: Area = (app, ctx) => {
     return refuse(BAD_REQUEST)
   })
 
-  endpoint(app, ctx, 'u_pay_request', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    if (!unit) return refuse(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_pay_request', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    if ('answer' in access) return access.answer
+    const { payload } = call
+    const unit = access.unit
     const r = requestPayout(db, unit.unit_id, whole(payload, 'kart_id'), ctx.services.now())
     if (!r.ok) return refuse(r.message)
     return { status: true, event: 'add_request_success', message: 'درخواست برداشت با موفقیت ثبت شد' }
   })
 
-  endpoint(app, ctx, 'u_transaction_page', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    if (!unit) return fail(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_transaction_page', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    if ('answer' in access) return access.answer
+    const { payload } = call
+    const unit = access.unit
     const action = text(payload, 'action')
     if (action === 'one_day') {
       const figures = dayFigures(db, unit.unit_id, text(payload, 'date'))

@@ -5,7 +5,8 @@
  */
 import type { Area } from '../endpoint.ts'
 import { endpoint } from '../endpoint.ts'
-import { findUnit, text, whole, UNKNOWN_SHOP } from '../fields.ts'
+import { text, whole } from '../fields.ts'
+import { shopAccess } from '../shopAccess.ts'
 import { jalaliDateTime } from '../jalali.ts'
 import {
   appendMessage,
@@ -39,9 +40,11 @@ function summary(r: TicketListRow) {
 export const supportArea: Area = (app, ctx) => {
   const { db } = ctx
 
-  endpoint(app, ctx, 'u_ticket', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    if (!unit) return refuse(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_ticket', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    if ('answer' in access) return access.answer
+    const { payload } = call
+    const unit = access.unit
     const action = text(payload, 'action')
 
     if (action === 'list') {
