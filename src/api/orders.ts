@@ -1,4 +1,5 @@
 import { api, type ApiBody } from './client'
+import { pageFields, pagingOf, type Paging } from './paging'
 
 /** The two kinds of order; the record itself carries no kind. */
 export type OrderKind = 'user' | 'worker'
@@ -64,16 +65,42 @@ export function toOrderLists(body: unknown): OrderLists {
   return { worker_order: list(rec.worker_order), user_order: list(rec.user_order) }
 }
 
-export async function loadNewOrders(unitId: string): Promise<OrderLists> {
-  return toOrderLists(await api.post('u_new_order', { unit_id: unitId }))
+/** One answer of an order list: the lists, and with a paging backend where the asked kind's list stands. */
+export interface OrderPage extends OrderLists {
+  /** null: the backend answered both lists whole */
+  paging: Paging | null
+  /** both lists' totals, when the backend gives them */
+  counts: Record<OrderKind, number> | null
 }
 
-export async function loadCurrentOrders(unitId: string): Promise<OrderLists> {
-  return toOrderLists(await api.post('u_current_order', { unit_id: unitId }))
+/** `counts` of an order answer: both totals, or null when either is missing. */
+export function orderCountsOf(body: unknown): Record<OrderKind, number> | null {
+  const c = body && typeof body === 'object' ? (body as Record<string, unknown>).counts : undefined
+  if (!c || typeof c !== 'object') return null
+  const n = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
+  const worker = n((c as Record<string, unknown>).worker)
+  const user = n((c as Record<string, unknown>).user)
+  return Number.isInteger(worker) && Number.isInteger(user) && worker >= 0 && user >= 0 ? { worker, user } : null
 }
 
-export async function loadCompletedOrders(unitId: string, type: OrderKind): Promise<OrderLists> {
-  return toOrderLists(await api.post('u_complete_order', { unit_id: unitId, type }))
+export function toOrderPage(body: unknown): OrderPage {
+  return { ...toOrderLists(body), paging: pagingOf(body), counts: orderCountsOf(body) }
+}
+
+/** Which list is asked for, and from where on; a backend that does not page answers both whole. */
+export interface OrderPageRequest {
+  type: OrderKind
+  cursor: string | null
+}
+
+export type OrderListEndpoint = 'u_new_order' | 'u_current_order' | 'u_complete_order'
+
+export async function loadOrderPage(
+  endpoint: OrderListEndpoint,
+  unitId: string,
+  page: OrderPageRequest,
+): Promise<OrderPage> {
+  return toOrderPage(await api.post(endpoint, { unit_id: unitId, type: page.type, ...pageFields(page.cursor) }))
 }
 
 /** The three order actions send the order's own shop id, not the stored one. */

@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouteLocationNormalized } from 'vue-router'
+import { useUserStore } from '@/stores/user'
 import SplashPage from './SplashPage.vue'
 
 /** Route names that a signed-out owner may open. */
@@ -11,6 +12,9 @@ export const PUBLIC_ROUTES = new Set([
   'PrivacyPage',
   'not-found',
 ])
+
+/** The new, confirmed and completed orders share one page, told its stage by the route. */
+const orderListPage = () => import('@/pages/orders/OrderListPage.vue')
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Splash-Page', component: SplashPage },
@@ -26,9 +30,9 @@ export const routes: RouteRecordRaw[] = [
     name: 'ProductManagement',
     component: () => import('@/pages/products/ProductManagement.vue'),
   },
-  { path: '/NewOrder', name: 'NewOrder', component: () => import('@/pages/orders/NewOrder.vue') },
-  { path: '/ConfirmedOrders', name: 'ConfirmedOrders', component: () => import('@/pages/orders/ConfirmedOrders.vue') },
-  { path: '/CompletedOrders', name: 'CompletedOrders', component: () => import('@/pages/orders/CompletedOrders.vue') },
+  { path: '/NewOrder', name: 'NewOrder', component: orderListPage, props: { stage: 'new' } },
+  { path: '/ConfirmedOrders', name: 'ConfirmedOrders', component: orderListPage, props: { stage: 'current' } },
+  { path: '/CompletedOrders', name: 'CompletedOrders', component: orderListPage, props: { stage: 'completed' } },
   { path: '/Support', name: 'Support', component: () => import('@/pages/support/SupportPage.vue') },
   { path: '/support-room', name: 'support-room', component: () => import('@/pages/support/SupportRoom.vue') },
   { path: '/RulesPage', name: 'RulesPage', component: () => import('@/pages/support/RulesPage.vue') },
@@ -39,15 +43,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
 ]
 
-/** The sign-in guard: storage is read afresh at every navigation. */
-export function signInGuard(to: Pick<RouteLocationNormalized, 'name'>, storage: Storage = localStorage) {
+/** The sign-in guard: a non-public route needs a `unit_id`. */
+export function signInGuard(to: Pick<RouteLocationNormalized, 'name'>, signedIn: boolean) {
   const name = typeof to.name === 'string' ? to.name : ''
-  if (!PUBLIC_ROUTES.has(name) && !storage.getItem('unit_id')) return { name: 'LoginPage' }
+  if (!PUBLIC_ROUTES.has(name) && !signedIn) return { name: 'LoginPage' }
   return true
 }
 
 export function createAppRouter(history = createWebHistory()) {
   const router = createRouter({ history, routes, sensitive: false, strict: false })
-  router.beforeEach((to) => signInGuard(to))
+  // the user store mirrors the stored unit_id, so it is asked afresh at every navigation
+  router.beforeEach((to) => signInGuard(to, !!useUserStore().unit_id))
   return router
 }

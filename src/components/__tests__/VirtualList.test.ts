@@ -9,7 +9,7 @@ const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i 
 function mountList(items: Row[], props: Record<string, unknown> = {}) {
   return mount(VirtualList, {
     props: { items, itemKey: (r: Row) => r.id, estimateSize: 100, ...props } as never,
-    slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) },
+    slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Row).name) },
     attachTo: document.body,
   })
 }

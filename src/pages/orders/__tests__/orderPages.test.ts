@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/client'
 import type { OrderRecord } from '@/api/orders'
-import NewOrder from '../NewOrder.vue'
-import ConfirmedOrders from '../ConfirmedOrders.vue'
-import CompletedOrders from '../CompletedOrders.vue'
+import OrderListPage from '../OrderListPage.vue'
 import OrderCard from '../OrderCard.vue'
 import { answerWith, mountIt } from './harness'
+import type { OrderStage } from '../orderStages'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
 vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
@@ -25,6 +24,11 @@ const lists = (worker: number[], user: number[]) => ({
     user_order: user.map((id) => order(id, { user_name: `u${id}` })),
   },
 })
+
+const NewOrder = 'new' as const
+const ConfirmedOrders = 'current' as const
+const CompletedOrders = 'completed' as const
+const mountStage = (stage: OrderStage) => mountIt(OrderListPage, { stage })
 
 /** An answer the test releases when it wants. */
 function later<T>() {
@@ -53,8 +57,8 @@ afterEach(() => {
 describe('NewOrder', () => {
   it('opens on craftsmen’s orders with both counts, danger above 0 and neutral at 0', async () => {
     const post = answerWith({ u_new_order: lists([1, 2], []), u_all_unit_products: { data: [] } })
-    const w = await mountIt(NewOrder)
-    expect(post).toHaveBeenCalledWith('u_new_order', { unit_id: UNIT })
+    const w = await mountStage(NewOrder)
+    expect(post).toHaveBeenCalledWith('u_new_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
     expect(shownIds(w)).toEqual(['1', '2'])
     expect(w.get('[data-testid="count-worker"]').text()).toBe('2')
     expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-danger')
@@ -66,7 +70,7 @@ describe('NewOrder', () => {
     'an answer %o shows the empty notice and zero counts',
     async (answer) => {
       answerWith({ u_new_order: answer, u_all_unit_products: { data: [] } })
-      const w = await mountIt(NewOrder)
+      const w = await mountStage(NewOrder)
       expect(w.text()).toContain('هیچ سفارشی یافت نشد')
       expect(w.text()).toContain('در حال حاضر لیستی برای نمایش وجود ندارد.')
       expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-secondary')
@@ -80,7 +84,7 @@ describe('NewOrder', () => {
       u_new_order: () => (++calls === 1 ? lists([1], [7]) : second.promise),
       u_all_unit_products: { data: [] },
     })
-    const w = await mountIt(NewOrder)
+    const w = await mountStage(NewOrder)
     await segment(w, 'سفارش کاربر').trigger('click')
     await w.vm.$nextTick()
     expect(shownIds(w)).toEqual(['7'])
@@ -98,7 +102,7 @@ describe('NewOrder', () => {
       u_all_unit_products: { data: [] },
     })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const w = await mountIt(NewOrder)
+    const w = await mountStage(NewOrder)
     w.findComponent(OrderCard).vm.$emit('refresh')
     await flushPromises()
     expect(calls).toBe(2)
@@ -109,7 +113,7 @@ describe('NewOrder', () => {
 
   it('gives the details dialog the selected kind: a user order shows the address only', async () => {
     answerWith({ u_new_order: lists([], [3]), u_all_unit_products: { data: [] } })
-    const w = await mountIt(NewOrder)
+    const w = await mountStage(NewOrder)
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(3))
@@ -123,8 +127,8 @@ describe('ConfirmedOrders', () => {
     const first = later<unknown>()
     let calls = 0
     const post = answerWith({ u_current_order: () => (++calls === 1 ? first.promise : lists([1], [5])) })
-    const w = await mountIt(ConfirmedOrders)
-    expect(post).toHaveBeenCalledWith('u_current_order', { unit_id: UNIT })
+    const w = await mountStage(ConfirmedOrders)
+    expect(post).toHaveBeenCalledWith('u_current_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     expect(shownIds(w)).toEqual(['5'])
@@ -139,7 +143,7 @@ describe('ConfirmedOrders', () => {
 
   it('opens a user order’s details with the information table', async () => {
     answerWith({ u_current_order: lists([], [5]) })
-    const w = await mountIt(ConfirmedOrders)
+    const w = await mountStage(ConfirmedOrders)
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(5))
@@ -154,14 +158,106 @@ describe('CompletedOrders', () => {
     const post = answerWith({
       u_complete_order: (b: Record<string, unknown>) => (b.type === 'worker' ? lists([1], []) : lists([], [9])),
     })
-    const w = await mountIt(CompletedOrders)
-    expect(post).toHaveBeenLastCalledWith('u_complete_order', { unit_id: UNIT, type: 'worker' })
+    const w = await mountStage(CompletedOrders)
+    expect(post).toHaveBeenLastCalledWith('u_complete_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
     expect(shownIds(w)).toEqual(['1'])
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
-    expect(post).toHaveBeenLastCalledWith('u_complete_order', { unit_id: UNIT, type: 'user' })
+    expect(post).toHaveBeenLastCalledWith('u_complete_order', { unit_id: UNIT, type: 'user', per_page: 20 })
     expect(shownIds(w)).toEqual(['9'])
     expect(w.find('.order-card__actions').exists()).toBe(false)
+    expect(w.find('[data-testid="count-user"]').exists()).toBe(false)
+  })
+})
+
+describe('with a backend that pages', () => {
+  /** `n` orders of each kind, `size` a page; the cursor is the next position; both totals in `counts`. */
+  function pagedOrders(n: Record<'worker' | 'user', number>, size = 20) {
+    return (b: Record<string, unknown>) => {
+      const type = b.type as 'worker' | 'user'
+      const from = typeof b.cursor === 'string' ? Number(b.cursor) : 0
+      const to = Math.min(n[type], from + Number(b.per_page))
+      const page = Array.from({ length: to - from }, (_, i) => order((type === 'user' ? 10000 : 0) + from + i + 1))
+      return {
+        status: 'ok',
+        data: { worker_order: type === 'worker' ? page : [], user_order: type === 'user' ? page : [] },
+        paging: { per_page: size, total: n[type], next_cursor: to < n[type] ? String(to) : null },
+        counts: n,
+      }
+    }
+  }
+
+  it('NewOrder shows the backend’s counts and total, and asks the next page as the end nears', async () => {
+    const post = answerWith({ u_new_order: pagedOrders({ worker: 45, user: 3 }), u_all_unit_products: { data: [] } })
+    const w = await mountStage(NewOrder)
+    expect(w.get('[data-testid="count-worker"]').text()).toBe('45')
+    expect(w.get('[data-testid="count-user"]').text()).toBe('3')
+    expect(w.get('[data-testid="list-total"]').text()).toContain('45')
+    // the first cards are on screen; the list below them is only room for the rest
+    expect(shownIds(w)[0]).toBe('1')
+    expect(shownIds(w).length).toBeLessThan(20)
+    w.findComponent({ name: 'VirtualList' }).vm.$emit('near-end')
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('u_new_order', { unit_id: UNIT, type: 'worker', per_page: 20, cursor: '20' })
+    expect(w.findComponent({ name: 'VirtualList' }).props('items')).toHaveLength(40)
+  })
+
+  it('switching kind asks that kind’s list; a failed next page keeps what was fetched', async () => {
+    let fail = false
+    const backend = pagedOrders({ worker: 30, user: 25 })
+    const post = answerWith({
+      u_complete_order: (b: Record<string, unknown>) => (fail ? new RequestFailure('ERR_NETWORK') : backend(b)),
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = await mountStage(CompletedOrders)
+    await segment(w, 'سفارش کاربر').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('u_complete_order', { unit_id: UNIT, type: 'user', per_page: 20 })
+    expect(shownIds(w)[0]).toBe('10001')
+    fail = true
+    w.findComponent({ name: 'VirtualList' }).vm.$emit('near-end')
+    await flushPromises()
+    expect(w.findComponent({ name: 'VirtualList' }).props('items')).toHaveLength(20)
+    expect(console.error).toHaveBeenCalledWith('COMPLETED_ORDERS', expect.any(RequestFailure))
+    fail = false
+    w.findComponent({ name: 'VirtualList' }).vm.$emit('near-end')
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('u_complete_order', {
+      unit_id: UNIT,
+      type: 'user',
+      per_page: 20,
+      cursor: '20',
+    })
+    expect(w.findComponent({ name: 'VirtualList' }).props('items')).toHaveLength(25)
+  })
+})
+
+describe('one page for the three routes', () => {
+  it.each([
+    ['new', 'سفارشات جدید', 'u_new_order'],
+    ['current', 'سفارشات تایید شده من', 'u_current_order'],
+    ['completed', 'سفارشات پایان یافته', 'u_complete_order'],
+  ] as const)('stage %s is titled "%s" and lists %s', async (stage, title, endpoint) => {
+    const post = answerWith({ [endpoint]: lists([4], []), u_all_unit_products: { data: [] } })
+    const w = await mountStage(stage)
+    expect(w.get('.page-header').text()).toContain(title)
+    expect(post.mock.calls.filter(([p]) => p !== 'u_all_unit_products').map(([p]) => p)).toEqual([endpoint])
+    expect(shownIds(w)).toEqual(['4'])
+  })
+
+  it('moving to another stage starts a fresh visit on the craftsmen’s list', async () => {
+    const post = answerWith({
+      u_new_order: lists([1], [2]),
+      u_current_order: lists([3], []),
+      u_all_unit_products: { data: [] },
+    })
+    const w = await mountStage(NewOrder)
+    await segment(w, 'سفارش کاربر').trigger('click')
+    await flushPromises()
+    await w.setProps({ stage: ConfirmedOrders })
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('u_current_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
+    expect(shownIds(w)).toEqual(['3'])
     expect(w.find('[data-testid="count-user"]').exists()).toBe(false)
   })
 })
