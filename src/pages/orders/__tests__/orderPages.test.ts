@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/client'
 import type { OrderRecord } from '@/api/orders'
+import { formatNumber } from '@/utils/display'
 import OrderListPage from '../OrderListPage.vue'
 import OrderCard from '../OrderCard.vue'
 import { answerWith, mountIt } from './harness'
@@ -192,7 +193,7 @@ describe('with a backend that pages', () => {
     const w = await mountStage(NewOrder)
     expect(w.get('[data-testid="count-worker"]').text()).toBe('45')
     expect(w.get('[data-testid="count-user"]').text()).toBe('3')
-    expect(w.get('[data-testid="list-total"]').text()).toContain('45')
+    expect(w.get('[data-testid="list-total"]').text()).toBe(`تعداد کل: ${formatNumber(45)}`)
     // the first cards are on screen; the list below them is only room for the rest
     expect(shownIds(w)[0]).toBe('1')
     expect(shownIds(w).length).toBeLessThan(20)
