@@ -319,3 +319,29 @@ describe('geocoding stand-in', () => {
     expect((await get('/geo/v5/reverse?lat=1&lng=1', key)).statusCode).toBe(403)
   })
 })
+
+describe('a blocked shop', () => {
+  const calls: Array<[string, (unitId: string) => Promise<{ body: any }>]> = [
+    ['u_home', (id) => s.call('u_home', { unit_id: id })],
+    ['u_unit_info', (id) => s.form('u_unit_info', { unit_id: id })],
+    ['u_profile_completed', (id) => s.call('u_profile_completed', { unit_id: id })],
+    ['u_is_verify', (id) => s.call('u_is_verify', { unit_id: id })],
+    ['u_edit_profile', (id) => s.form('u_edit_profile', profileFields(id, { unit_name: 'نام تازه' }))],
+    [
+      'u_upload_user_pic',
+      (id) => s.form('u_upload_user_pic', { unit_id: id }, { pic: { buffer: PNG, name: 'a.png' } }),
+    ],
+  ]
+
+  it.each(calls)('gets the blocked event from %s, and nothing of its records is read or changed', async (_n, send) => {
+    const unitId = addShop({ is_blocked: 1 })
+    const before = s.ctx.db.prepare('SELECT * FROM units WHERE unit_id = ?').get(unitId)
+    const pictures = readdirSync(join(s.config.storageDir, 'user_pic')).length
+    const { body } = await send(unitId)
+    expect(body).toMatchObject({ status: 'error', event: 'user_blocked', message: 'دسترسی شما مسدود شده است' })
+    expect(JSON.stringify(body)).not.toContain('ابزار نمونه')
+    expect(s.ctx.db.prepare('SELECT * FROM units WHERE unit_id = ?').get(unitId)).toEqual(before)
+    expect(readdirSync(join(s.config.storageDir, 'user_pic'))).toHaveLength(pictures)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM user_pictures WHERE unit_id = ?').pluck().get(unitId)).toBe(0)
+  })
+})

@@ -4,7 +4,8 @@
  */
 import type { Area } from '../endpoint.ts'
 import { endpoint } from '../endpoint.ts'
-import { fail, findUnit, ok, text, UNKNOWN_SHOP, whole } from '../fields.ts'
+import { fail, ok, text, whole } from '../fields.ts'
+import { shopAccess } from '../shopAccess.ts'
 import { PROVINCES } from '../db/cities.ts'
 import { MSG, SignInRefusal, signIn } from '../domain/auth.ts'
 import { isProfileComplete, profileOf } from '../domain/profile.ts'
@@ -16,8 +17,7 @@ function refused(e: unknown): Record<string, unknown> {
 }
 
 export const authArea: Area = (app, ctx) => {
-  const { db } = ctx
-  const steps = signIn(db, { sendSms: (phone, body) => ctx.services.sendSms(phone, body) })
+  const steps = signIn(ctx.db, { sendSms: (phone, body) => ctx.services.sendSms(phone, body) })
   const now = () => ctx.services.now().getTime()
 
   endpoint(app, ctx, 'u_login_phone', ({ payload }) => {
@@ -59,18 +59,20 @@ export const authArea: Area = (app, ctx) => {
 
   endpoint(app, ctx, 'city', () => ok(PROVINCES))
 
-  endpoint(app, ctx, 'u_unit_info', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    return unit ? ok(profileOf(unit)) : fail(UNKNOWN_SHOP)
+  // A blocked shop learns of its block from the home page's calls (u_home, u_new_order); these three
+  // answer it the same account event and nothing of its records.
+  endpoint(app, ctx, 'u_unit_info', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    return 'answer' in access ? access.answer : ok(profileOf(access.unit))
   })
 
-  endpoint(app, ctx, 'u_profile_completed', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    return unit ? ok(isProfileComplete(unit) ? 1 : 0) : fail(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_profile_completed', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    return 'answer' in access ? access.answer : ok(isProfileComplete(access.unit) ? 1 : 0)
   })
 
-  endpoint(app, ctx, 'u_is_verify', ({ payload }) => {
-    const unit = findUnit(db, payload)
-    return unit ? ok(unit.is_verified ? 1 : 0) : fail(UNKNOWN_SHOP)
+  endpoint(app, ctx, 'u_is_verify', (call) => {
+    const access = shopAccess(ctx, call, 'active')
+    return 'answer' in access ? access.answer : ok(access.unit.is_verified ? 1 : 0)
   })
 }

@@ -3,10 +3,10 @@
  * upload (u_upload_user_pic) and the development stand-in of the geocoding service.
  */
 import type { FastifyInstance } from 'fastify'
-import { endpoint, type AppContext, type Area } from '../endpoint.ts'
+import { endpoint, type AppContext, type Area, type Call } from '../endpoint.ts'
 import type { Payload } from '../envelope.ts'
-import { fail, findUnit, UNKNOWN_SHOP } from '../fields.ts'
-import { BLOCKED_MESSAGE, eventAnswer } from '../shopAccess.ts'
+import { fail } from '../fields.ts'
+import { eventAnswer, shopAccess } from '../shopAccess.ts'
 import { storePicture } from '../uploads.ts'
 import {
   ensureDemoPictures,
@@ -20,20 +20,25 @@ import {
 } from '../domain/profile.ts'
 import { addressLookup, reverseLookup } from '../domain/geocoding.ts'
 
-function homeAnswer(ctx: AppContext, payload: Payload): Record<string, unknown> {
-  const unit = findUnit(ctx.db, payload)
-  if (!unit) return fail(UNKNOWN_SHOP, { data: { status: 'error', message: UNKNOWN_SHOP } })
-  if (unit.is_blocked) return eventAnswer('user_blocked', BLOCKED_MESSAGE)
+/** The home page reads every error record of its calls inside `data`. */
+function recordInData(answer: Record<string, unknown>): Record<string, unknown> {
+  return 'data' in answer ? answer : { ...answer, data: { status: answer.status, message: answer.message } }
+}
+
+function homeAnswer(ctx: AppContext, call: Call): Record<string, unknown> {
+  const access = shopAccess(ctx, call, 'active')
+  if ('answer' in access) return recordInData(access.answer)
+  const unit = access.unit
   if (!isProfileComplete(unit)) return eventAnswer('profile_not_completed', INCOMPLETE_MESSAGE)
   const summary = homeSummary(ctx.db, unit, ctx.config.apiBaseUrl, ctx.services.now())
   return { status: 'ok', data: { status: 'ok', data: summary } }
 }
 
-function editProfile(ctx: AppContext, payload: Payload): Record<string, unknown> {
-  const unit = findUnit(ctx.db, payload)
-  if (!unit) return fail(UNKNOWN_SHOP)
-  if (unit.is_blocked) return eventAnswer('user_blocked', BLOCKED_MESSAGE)
-  const read = readProfileUpdate(ctx.db, unit, payload)
+function editProfile(ctx: AppContext, call: Call): Record<string, unknown> {
+  const access = shopAccess(ctx, call, 'active')
+  if ('answer' in access) return access.answer
+  const unit = access.unit
+  const read = readProfileUpdate(ctx.db, unit, call.payload)
   if ('errors' in read) {
     const message = [...new Set(Object.values(read.errors).flat())].join('، ')
     return fail(message, { errors: read.errors })
@@ -46,15 +51,15 @@ function editProfile(ctx: AppContext, payload: Payload): Record<string, unknown>
   }
 }
 
-function uploadUserPic(
-  ctx: AppContext,
-  payload: Payload,
-  files: Record<string, { buffer: Buffer; truncated: boolean }>,
-) {
-  const unit = findUnit(ctx.db, payload)
-  if (!unit) return fail(UNKNOWN_SHOP, { errors: { pic: [UNKNOWN_SHOP] } })
-  if (unit.is_blocked) return eventAnswer('user_blocked', BLOCKED_MESSAGE)
-  const stored = storePicture(ctx.config.storageDir, 'user_pic', files.pic)
+function uploadUserPic(ctx: AppContext, call: Call) {
+  const access = shopAccess(ctx, call, 'active')
+  if ('answer' in access) {
+    // the upload step shows errors.pic; an account event goes to the app as it is
+    const a = access.answer
+    return a.event ? a : { ...a, errors: { pic: [a.message] } }
+  }
+  const unit = access.unit
+  const stored = storePicture(ctx.config.storageDir, 'user_pic', call.files.pic)
   if ('error' in stored) return fail(stored.error, { errors: { pic: [stored.error] } })
   recordUserPicture(ctx.db, stored.name, unit.unit_id, ctx.services.now())
   return { status: 'ok', pic_name: stored.name }
@@ -73,8 +78,8 @@ function geocodingStandIn(app: FastifyInstance, ctx: AppContext): void {
 
 export const homeArea: Area = (app, ctx) => {
   ensureDemoPictures(ctx.config.storageDir)
-  endpoint(app, ctx, 'u_home', ({ payload }) => homeAnswer(ctx, payload))
-  endpoint(app, ctx, 'u_edit_profile', ({ payload }) => editProfile(ctx, payload))
-  endpoint(app, ctx, 'u_upload_user_pic', ({ payload, files }) => uploadUserPic(ctx, payload, files))
+  endpoint(app, ctx, 'u_home', (call) => homeAnswer(ctx, call))
+  endpoint(app, ctx, 'u_edit_profile', (call) => editProfile(ctx, call))
+  endpoint(app, ctx, 'u_upload_user_pic', (call) => uploadUserPic(ctx, call))
   geocodingStandIn(app, ctx)
 }
