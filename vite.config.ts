@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
+import { precompress } from './config/precompress.ts'
 import { assetFileName, chunkFileName, offlineWorkbox, PUSH_WORKER_FILE } from './src/workers/offlineWorker.ts'
 import { parsePushWebConfig, type PushWebConfig } from './src/workers/push/config.ts'
 
@@ -71,6 +72,7 @@ export default defineConfig({
         },
       },
     }),
+    precompress(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

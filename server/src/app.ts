@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config.ts'
 import { openDatabase, type DB } from './db/database.ts'
 import { isSeeded, seed } from './db/seed.ts'
@@ -18,6 +19,17 @@ import { moneyArea } from './routes/money.ts'
 import { supportArea } from './routes/support.ts'
 
 const AREAS: Area[] = [publicArea, authArea, homeArea, catalogueArea, ordersArea, moneyArea, supportArea]
+
+const NO_CACHE = 'no-cache'
+
+/**
+ * How long a browser may keep a file of the built app: the hashed files under assets/ change name
+ * with their content and are kept for a year; every other file (the app page, the manifest, the
+ * offline and push workers) is asked for again each time.
+ */
+export function appFileCaching(path: string): string {
+  return path.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : NO_CACHE
+}
 
 export interface BuildOptions {
   db?: DB
@@ -44,7 +56,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     // pino, with nothing of the request but what the log line below names
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
@@ -76,6 +88,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       if (request.method === 'OPTIONS') return reply.code(204).send()
     }
   })
+
+  // answers above 1 KB go out as brotli or gzip, as the client accepts (the app's files come precompressed)
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
   registerEnvelope(app)
   await app.register(multipart, {
@@ -111,12 +126,23 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // the built app, with the history fallback: any GET that is no file gets the app page
   const hasApp = existsSync(join(config.staticDir, 'index.html'))
   if (hasApp) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: true, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(relative(config.staticDir, path))),
+    })
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !request.url.startsWith(config.apiPath)) {
       if (hasApp)
-        return reply.type('text/html; charset=utf-8').sendFile('index.html', config.staticDir, { cacheControl: false })
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', NO_CACHE)
+          .sendFile('index.html', config.staticDir, { cacheControl: false })
       return reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.')
     }
     return reply.code(404).send({ status: 'error', message: 'یافت نشد' })
