@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
 import { encodePng } from '../src/db/seed/catalogue.ts'
+import { productWrites, PRODUCT_WRITES_PER_MINUTE, TOO_MANY_WRITES } from '../src/routes/catalogue.ts'
+import { NOT_VERIFIED_MESSAGE } from '../src/shopAccess.ts'
 
 let s: TestServer
 const OTHER_UNIT = '55555555555555'
@@ -24,6 +26,8 @@ beforeAll(async () => {
   )
 })
 afterAll(() => s.close())
+// the write limit is tested on its own shop; the other tests write as often as they need
+beforeEach(() => productWrites(s.ctx).reset(s.demoUnitId))
 
 async function products(unitId = s.demoUnitId): Promise<any[]> {
   const { body } = await s.call('u_all_unit_products', { unit_id: unitId })
@@ -255,5 +259,144 @@ describe('simulator', () => {
     await expect(runSim(['stock', '999999', '1'], ctx)).rejects.toBeInstanceOf(SimError)
     await runSim(['products'], ctx)
     expect(out.some((line) => line.startsWith(`${id}\t33 `))).toBe(true)
+  })
+})
+
+describe('who may use the catalogue', () => {
+  let unverified: string
+  let blocked: string
+  const productOf = new Map<string, number>()
+
+  beforeAll(() => {
+    const db = s.ctx.db
+    const now = new Date().toISOString()
+    unverified = '66666666666666'
+    blocked = '77777777777777'
+    db.prepare("INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, '09126666666', 0, ?)").run(
+      unverified,
+      now,
+    )
+    db.prepare(
+      "INSERT INTO units (unit_id, phone, is_verified, is_blocked, created_at) VALUES (?, '09127777777', 1, 1, ?)",
+    ).run(blocked, now)
+    for (const unitId of [unverified, blocked]) {
+      const id = db
+        .prepare(
+          `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, created_at)
+           VALUES (?, 1, 'کالای آزمایشی', 'سیمان', 7, 'عدد', 1000, 0, ?)`,
+        )
+        .run(unitId, now).lastInsertRowid
+      productOf.set(unitId, Number(id))
+    }
+  })
+
+  const calls: Array<[string, (unitId: string, pId: number) => Promise<{ body: any }>]> = [
+    ['u_all_unit_products', (unit_id) => s.call('u_all_unit_products', { unit_id })],
+    ['u_unit_category', (unit_id) => s.call('u_unit_category', { unit_id })],
+    ['u_not_exist_product', (unit_id, p_id) => s.call('u_not_exist_product', { unit_id, p_id })],
+    ['u_Delete_product', (unit_id, p_id) => s.call('u_Delete_product', { unit_id, p_id })],
+    ['u_edit_price_product', (unit_id, p_id) => s.call('u_edit_price_product', { unit_id, p_id, price: 5 })],
+    ['u_add_product', async (unit_id) => s.call('u_add_product', await validProduct({ unit_id }))],
+    ['u_edit_product', async (unit_id, p_id) => s.call('u_edit_product', await validProduct({ unit_id, p_id }))],
+    ['u_upload_product_pic', (unit_id) => upload(png, 'p.png', unit_id)],
+  ]
+
+  it.each(calls)('%s refuses a shop that is not verified and a blocked one, changing nothing', async (_name, run) => {
+    for (const [unitId, answer] of [
+      [unverified, { status: 'error', message: NOT_VERIFIED_MESSAGE }],
+      [blocked, { status: 'error', event: 'user_blocked' }],
+    ] as const) {
+      const productId = productOf.get(unitId)!
+      const before = row(productId)
+      const count = s.ctx.db.prepare('SELECT COUNT(*) FROM products WHERE unit_id = ?').pluck().get(unitId)
+      const { body } = await run(unitId, productId)
+      expect(body).toMatchObject(answer)
+      expect(body.data).not.toEqual(expect.any(Array))
+      expect(body.pic_name).toBeUndefined()
+      expect(row(productId)).toEqual(before)
+      expect(s.ctx.db.prepare('SELECT COUNT(*) FROM products WHERE unit_id = ?').pluck().get(unitId)).toBe(count)
+    }
+  })
+
+  it('still offers the marketplace categories, which name no shop', async () => {
+    const { body } = await s.call('u_product_category', { unit_id: unverified })
+    expect(body.status).toBe('ok')
+    expect(body.data.length).toBeGreaterThan(3)
+  })
+})
+
+describe('bounds', () => {
+  it.each([
+    ['absent', undefined, 'ok', 1],
+    ['0', 0, 'ok', 0],
+    ['digits', '25', 'ok', 25],
+    ['10^12', 1e12, 'ok', 1e12],
+    ['null', null, 'error', null],
+    ['a list', [], 'error', null],
+    ['a fraction', 1.5, 'error', null],
+    ['1e308', 1e308, 'error', null],
+    ['negative', -1, 'error', null],
+    ['above 10^12', 1e12 + 1, 'error', null],
+    ['Persian digits', '۲۵', 'error', null],
+  ])('a new product with a stock %s: %s', async (_what, count, status, stored) => {
+    const before = s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number
+    const fields = await validProduct({ name: `کالای موجودی ${String(_what)}` })
+    const { body } = await s.call('u_add_product', count === undefined ? fields : { ...fields, count })
+    expect(body.status).toBe(status)
+    if (status === 'error') {
+      expect(body.message).toBe('موجودی نامعتبر است.')
+      expect(s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(before)
+    } else {
+      expect(row(body.id).count).toBe(stored)
+    }
+  })
+
+  it.each([
+    [1e12, 'ok'],
+    [1e12 + 1, 'error'],
+    [1e308, 'error'],
+    ['1000000000001', 'error'],
+  ])('a price of %s: %s', async (price, status) => {
+    const id = (await products())[6].id
+    const before = row(id).price
+    const { body } = await s.call('u_edit_price_product', { unit_id: s.demoUnitId, p_id: id, price, off_price: 0 })
+    expect(body.status).toBe(status)
+    expect(row(id).price).toBe(status === 'ok' ? Number(price) : before)
+  })
+})
+
+describe('the product write limit', () => {
+  it(`lets a shop make ${PRODUCT_WRITES_PER_MINUTE} changes a minute, then refuses until the minute ends`, async () => {
+    const unitId = '88888888888888'
+    const now = new Date().toISOString()
+    s.ctx.db
+      .prepare("INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, '09128888888', 1, ?)")
+      .run(unitId, now)
+    const productId = Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, created_at)
+           VALUES (?, 1, 'کالای پرتکرار', 'سیمان', 7, 'عدد', 1000, 0, ?)`,
+        )
+        .run(unitId, now).lastInsertRowid,
+    )
+    const reprice = (price: number) => s.call('u_edit_price_product', { unit_id: unitId, p_id: productId, price })
+    for (let i = 1; i <= PRODUCT_WRITES_PER_MINUTE; i++) expect((await reprice(1000 + i)).body.status).toBe('ok')
+    expect((await reprice(5)).body).toEqual({ status: 'error', message: TOO_MANY_WRITES })
+    expect((await s.call('u_Delete_product', { unit_id: unitId, p_id: productId })).body.message).toBe(TOO_MANY_WRITES)
+    expect(row(productId)).toMatchObject({ price: 1000 + PRODUCT_WRITES_PER_MINUTE, deleted_at: null })
+    // reading and other shops are not held back
+    expect((await s.call('u_all_unit_products', { unit_id: unitId })).body.status).toBe('ok')
+    const demoId = (await products())[0].id
+    expect((await s.call('u_not_exist_product', { unit_id: s.demoUnitId, p_id: demoId })).body.status).toBe('ok')
+
+    const services = s.ctx.services
+    const realNow = services.now
+    services.now = () => new Date(realNow.call(services).getTime() + 61_000)
+    try {
+      expect((await reprice(4000)).body.status).toBe('ok')
+    } finally {
+      services.now = realNow
+    }
   })
 })

@@ -193,6 +193,16 @@ describe('a worker order on its road', () => {
     ['a missing product', { p_id: 999_999 }, 'محصول انتخاب شده در فهرست محصولات فروشگاه نیست.'],
     ['a zero count', { count: 0 }, 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.'],
     ['a fractional count', { count: 1.5 }, 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.'],
+    ['a null count', { count: null }, 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.'],
+    ['a list as count', { count: [] }, 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.'],
+    ['a count of 1e308', { count: 1e308 }, 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.'],
+    ['a count above 10^12', { count: 1e12 + 1, price: '1' }, 'تعداد باید عددی صحیح و بزرگتر از صفر باشد.'],
+    ['a price above 10^12', { count: 1, price: '1000000000001' }, 'قیمت باید عددی صحیح به ریال و بزرگتر از صفر باشد.'],
+    [
+      'a total above 10^12',
+      { count: 1_000_001, price: 1_000_000 },
+      'مبلغ کل برآورد (قیمت هر واحد × تعداد) بیش از حد مجاز است.',
+    ],
     ['a unit off the list', { unit_sale: 'کیسه' }, 'واحد فروش انتخاب شده معتبر نیست.'],
     ['a zero price', { price: '0' }, 'قیمت باید عددی صحیح به ریال و بزرگتر از صفر باشد.'],
     ['a grouped price', { price: '1,500,000' }, 'قیمت باید عددی صحیح به ریال و بزرگتر از صفر باشد.'],
@@ -247,6 +257,25 @@ describe('refusals', () => {
     expect(s.ctx.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(id)).toBe('new')
   })
 
+  it('refuses a shop that is not verified on every list and step, changing nothing', async () => {
+    const waiting = newShop('09121110005')
+    s.ctx.db.prepare('UPDATE units SET is_verified = 0 WHERE unit_id = ?').run(waiting)
+    const id = userOrder(waiting)
+    const refused = { status: 'error', message: 'فروشگاه شما هنوز تایید نشده است' }
+    for (const [endpoint, extra] of [
+      ['u_new_order', {}],
+      ['u_new_order', { counts_only: 1 }],
+      ['u_current_order', { per_page: 5 }],
+      ['u_complete_order', { type: 'user' }],
+      ['u_accept_order', { order_id: id }],
+      ['u_cancel_order', { order_id: id }],
+      ['u_add_suggestion', { order_id: id, p_id: productId, count: 1, unit_sale: 'عدد', price: 10 }],
+    ] as const) {
+      expect((await s.call(endpoint, { unit_id: waiting, ...extra })).body, endpoint).toEqual(refused)
+    }
+    expect(s.ctx.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(id)).toBe('new')
+  })
+
   it('refuses a completed-list kind that is neither user nor worker, and a bad order id', async () => {
     expect((await s.call('u_complete_order', { unit_id: unit, type: 'all' })).body.status).toBe('error')
     expect(await act('u_accept_order', 'abc' as unknown as number)).toEqual({
@@ -287,6 +316,10 @@ describe('the simulator and the demo data', () => {
       price: 700000,
     })
     expect(await sim('accept-estimate', workerId!)).toEqual([`order ${workerId}: تایید فروشگاه`])
+    // 2 units at 700 000 each
+    expect(s.ctx.db.prepare('SELECT total_price FROM orders WHERE id = ?').pluck().get(Number(workerId))).toBe(
+      1_400_000,
+    )
     await expect(sim('deliver', workerId!)).rejects.toThrow()
     await expect(sim('order', 'user', '99999999')).rejects.toThrow('no shop')
   })
@@ -299,6 +332,22 @@ describe('the simulator and the demo data', () => {
       .all(Number(id)) as Array<{ product_id: null }>
     expect(rows).toHaveLength(3)
     expect(rows.every((r) => r.product_id === null)).toBe(true)
+  })
+
+  it('charges what the proposal rules say: the price per unit × the count', async () => {
+    // the rules dialog shows the whole answer body
+    const { body } = await s.call('u_public_info', { action: 'suggestions_rules' })
+    expect(JSON.stringify(body)).toContain('قیمت هر واحد × تعداد')
+    const accepted = s.ctx.db
+      .prepare(
+        "SELECT total_price, suggestion_price, suggestion_count FROM orders WHERE unit_id = ? AND kind = 'worker' AND is_pay = 1",
+      )
+      .all(s.demoUnitId) as Array<{ total_price: number; suggestion_price: number; suggestion_count: number }>
+    expect(accepted.length).toBeGreaterThan(0)
+    for (const o of accepted) {
+      expect(o.suggestion_count).toBeGreaterThan(1)
+      expect(o.total_price).toBe(o.suggestion_price * o.suggestion_count)
+    }
   })
 
   it('gives the demo shop orders of both kinds in every list, completed ones credited', async () => {
