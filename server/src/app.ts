@@ -63,7 +63,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   // request log: method, path, status and time; never bodies, headers, codes or keys.
   // Below the `info` level the hook is not even installed.
-  if (app.log.isLevelEnabled('info')) {
+  if (['info', 'debug', 'trace'].includes(config.logLevel)) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
         {
