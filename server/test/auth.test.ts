@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
+import { encryptText } from '../src/crypto.ts'
+import { MSG, SIGN_IN_LIMITS } from '../src/domain/auth.ts'
+import { limiterFor } from '../src/limits.ts'
 import { PROVINCES, cityBelongs } from '../src/db/cities.ts'
 import { isProfileComplete } from '../src/domain/profile.ts'
 
@@ -88,6 +91,95 @@ describe('u_login_phone', () => {
     // an hour after the first send, a slot is free again
     clock = Date.parse('2026-03-01T09:00:01Z')
     expect((await send()).status).toBe('ok')
+  })
+})
+
+/** u_login_phone as sent from another client address. */
+async function sendFrom(address: string, phone: string) {
+  const data = encryptText(
+    JSON.stringify({ phone, apikey: s.config.apiKey, debug: false }),
+    s.config.cipherKey,
+    s.config.cipherIv,
+  )
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `${s.config.apiPath}u_login_phone`,
+    payload: { data },
+    remoteAddress: address,
+  })
+  return res.json()
+}
+
+const smsCount = () => s.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
+
+describe('u_login_phone abuse limits', () => {
+  const numbers = ['09350000001', '09350000002', '09350000003', '09350000004', '09350000005', '09350000006']
+
+  it('lets one client address ask codes for five numbers in ten minutes', async () => {
+    for (const phone of numbers.slice(0, 5)) expect((await sendFrom('10.0.0.1', phone)).status, phone).toBe('ok')
+    const sixth = await sendFrom('10.0.0.1', numbers[5]!)
+    expect(sixth).toMatchObject({ status: 'error', message: MSG.tooManyFromAddress })
+    expect(smsCount()).toBe(5)
+    // another address is not held back, nor a resend of a number already counted
+    expect((await sendFrom('10.0.0.2', numbers[5]!)).status).toBe('ok')
+    clock += 61_000
+    expect((await sendFrom('10.0.0.1', numbers[0]!)).status).toBe('ok')
+    clock += 10 * 60_000
+    expect((await sendFrom('10.0.0.1', '09350000007')).status).toBe('ok')
+  })
+
+  it('stops every send once the hourly ceiling of the whole backend is reached', async () => {
+    const everyone = limiterFor(s.ctx, 'sign-in.everyone', SIGN_IN_LIMITS.everyone)
+    for (let i = 1; i < SIGN_IN_LIMITS.everyone.limit; i++) everyone.take('all', clock)
+    expect((await sendFrom('10.0.0.3', numbers[0]!)).status).toBe('ok')
+    const over = await sendFrom('10.0.0.4', numbers[1]!)
+    expect(over).toMatchObject({ status: 'error', message: MSG.busy })
+    expect(smsCount()).toBe(1)
+    clock += 3_600_000
+    expect((await sendFrom('10.0.0.4', numbers[1]!)).status).toBe('ok')
+  })
+})
+
+/** Sends a code to the number and kills it with five wrong tries; answers the last refusal. */
+async function killCode(phone: string) {
+  clock += 61_000
+  expect((await s.call('u_login_phone', { phone })).body.status).toBe('ok')
+  const wrong = wrongCode(phone)
+  let last: any
+  for (let i = 0; i < 5; i++) last = (await s.call('u_login_otp', { phone, otp: wrong })).body
+  return last
+}
+
+describe('a number whose codes keep dying', () => {
+  it('is locked for a day at the third dead code within a day', async () => {
+    expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
+    clock += 6 * 3_600_000
+    expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
+    expect(await killCode(NEW_PHONE)).toMatchObject({ status: 'error', message: MSG.locked })
+    const sent = smsCount()
+    clock += 61_000
+    expect((await s.call('u_login_phone', { phone: NEW_PHONE })).body).toMatchObject({
+      status: 'error',
+      message: MSG.locked,
+    })
+    expect((await s.call('u_login_otp', { phone: NEW_PHONE, otp: '1234' })).body.message).toBe(MSG.locked)
+    expect(smsCount()).toBe(sent)
+    // another number is not touched
+    expect((await s.call('u_login_phone', { phone: '09129999999' })).body.status).toBe('ok')
+    // a day after the lock, the number may sign in again
+    clock += 24 * 3_600_000 - 2 * 61_000
+    expect((await s.call('u_login_phone', { phone: NEW_PHONE })).body.message).toBe(MSG.locked)
+    clock += 2 * 61_000
+    expect((await confirmNumber(NEW_PHONE)).body.status).toBe('ok')
+  })
+
+  it('starts counting again after a right code', async () => {
+    await killCode(NEW_PHONE)
+    await killCode(NEW_PHONE)
+    clock += 61_000
+    expect((await confirmNumber(NEW_PHONE)).body.status).toBe('ok')
+    expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
+    expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
   })
 })
 
@@ -180,6 +272,13 @@ describe('u_signup', () => {
     const late = await s.call('u_signup', signupFields())
     expect(late.body).toMatchObject({ status: 'error', message: 'شماره همراه تأیید نشده است. لطفاً دوباره وارد شوید.' })
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM units WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(0)
+  })
+
+  it('answers an unconfirmed number the same whether or not it has a shop', async () => {
+    const withShop = await s.call('u_signup', signupFields({ phone: '09120000000' }))
+    const without = await s.call('u_signup', signupFields())
+    expect(withShop.body).toEqual({ status: 'error', message: MSG.notConfirmed })
+    expect(without.body).toEqual(withShop.body)
   })
 
   it('refuses a number that already has a shop', async () => {

@@ -7,6 +7,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { DB } from '../db/database.ts'
 import { cityBelongs, provinceExists } from '../db/cities.ts'
 import { randomDigits } from '../crypto.ts'
+import type { RateLimit, RateLimiter } from '../limits.ts'
 
 /** A code may be used for two minutes. */
 export const CODE_TTL_MS = 120_000
@@ -20,6 +21,28 @@ export const MAX_WRONG_TRIES = 5
 export const SIGNUP_WINDOW_MS = 10 * 60_000
 
 const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
+
+/**
+ * The limits on sending codes beside the per-number ones above. Each send is an SMS that costs
+ * money and reaches someone's phone, so one client address may not spray many numbers, and the whole
+ * backend sends at most a fixed number an hour (a ceiling against a flood from many addresses,
+ * far above what the marketplace's shops need).
+ */
+export const SIGN_IN_LIMITS = {
+  /** different numbers one client address may ask codes for */
+  perAddress: { limit: 5, windowMs: 10 * 60_000 },
+  /** a number already counted for an address (its resends do not count again) */
+  addressNumber: { limit: 1, windowMs: 10 * 60_000 },
+  /** code sends of the whole backend */
+  everyone: { limit: 1000, windowMs: HOUR_MS },
+  /** codes of one number killed by wrong tries; the next one within the day locks the number */
+  codeDeaths: { limit: 2, windowMs: DAY_MS },
+  /** a locked number: one mark, which blocks the number for a day */
+  locked: { limit: 1, windowMs: DAY_MS },
+} as const satisfies Record<string, RateLimit>
+
+export type SignInLimiters = Record<keyof typeof SIGN_IN_LIMITS, RateLimiter>
 
 export const PHONE_PATTERN = /^09\d{9}$/
 
@@ -27,6 +50,9 @@ export const MSG = {
   badPhone: 'شماره همراه معتبر نیست.',
   tooSoon: 'برای دریافت کد جدید یک دقیقه صبر کنید.',
   tooMany: 'تعداد درخواست کد در یک ساعت بیش از حد مجاز است. بعداً دوباره تلاش کنید.',
+  tooManyFromAddress: 'تعداد درخواست کد از این اتصال بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.',
+  busy: 'ارسال کد در حال حاضر ممکن نیست. لطفاً کمی بعد دوباره تلاش کنید.',
+  locked: 'به دلیل تلاش‌های ناموفق مکرر، ورود با این شماره تا ۲۴ ساعت ممکن نیست.',
   sent: 'کد تأیید ارسال شد',
   noCode: 'کد معتبری برای این شماره وجود ندارد. دوباره کد بگیرید.',
   expired: 'کد منقضی شده است. دوباره کد بگیرید.',
@@ -93,6 +119,7 @@ interface CodeRow {
 
 export interface SignInOptions {
   sendSms(phone: string, text: string): void
+  limits: SignInLimiters
   /** the codes' hash key; by default a fresh one, so a restart voids the codes still open */
   hashKey?: Buffer
 }
@@ -100,7 +127,7 @@ export interface SignInOptions {
 export type SignIn = ReturnType<typeof signIn>
 
 /** The sign-in steps of one backend. Times are milliseconds since the Unix epoch. */
-export function signIn(db: DB, { sendSms, hashKey = randomBytes(32) }: SignInOptions) {
+export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: SignInOptions) {
   const hashOf = (phone: string, code: string) => createHmac('sha256', hashKey).update(`${phone}:${code}`).digest()
 
   const sendsSince = db.prepare('SELECT COUNT(*) FROM login_codes WHERE phone = ? AND created_at > ?').pluck()
@@ -128,12 +155,34 @@ export function signIn(db: DB, { sendSms, hashKey = randomBytes(32) }: SignInOpt
     if (!PHONE_PATTERN.test(phone)) throw new SignInRefusal(MSG.badPhone)
   }
 
+  function checkNotLocked(phone: string, now: number): void {
+    if (limits.locked.blocked(phone, now)) throw new SignInRefusal(MSG.locked)
+  }
+
+  /** A wrong try killed a number's code; the third death within a day locks the number for a day. */
+  function codeDied(phone: string, now: number): string {
+    if (limits.codeDeaths.take(phone, now)) return MSG.dead
+    limits.codeDeaths.reset(phone)
+    limits.locked.take(phone, now)
+    return MSG.locked
+  }
+
   return {
-    /** Sends a fresh code to `phone`. */
-    sendCode(phone: string, now: number): void {
+    /** Sends a fresh code to `phone`, asked from the client `address`. */
+    sendCode(phone: string, address: string, now: number): void {
       checkPhone(phone)
+      checkNotLocked(phone, now)
       if ((sendsSince.get(phone, now - SEND_GAP_MS) as number) > 0) throw new SignInRefusal(MSG.tooSoon)
       if ((sendsSince.get(phone, now - HOUR_MS) as number) >= SENDS_PER_HOUR) throw new SignInRefusal(MSG.tooMany)
+      const pair = `${address} ${phone}`
+      const newNumber = !limits.addressNumber.blocked(pair, now)
+      if (newNumber && limits.perAddress.blocked(address, now)) throw new SignInRefusal(MSG.tooManyFromAddress)
+      if (limits.everyone.blocked('all', now)) throw new SignInRefusal(MSG.busy)
+      if (newNumber) {
+        limits.addressNumber.take(pair, now)
+        limits.perAddress.take(address, now)
+      }
+      limits.everyone.take('all', now)
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       insertCode.run(phone, hashOf(phone, code).toString('hex'), now, now + CODE_TTL_MS)
       sendSms(phone, codeMessage(code))
@@ -142,6 +191,7 @@ export function signIn(db: DB, { sendSms, hashKey = randomBytes(32) }: SignInOpt
     /** Confirms the number's latest code; answers the number's shop, if it has one. */
     confirm(phone: string, otp: string, now: number): { unitId: string | undefined } {
       checkPhone(phone)
+      checkNotLocked(phone, now)
       const row = latestCode.get(phone) as CodeRow | undefined
       if (!row || row.confirmed_at !== null) throw new SignInRefusal(MSG.noCode)
       if (row.attempts >= MAX_WRONG_TRIES) throw new SignInRefusal(MSG.dead)
@@ -149,14 +199,19 @@ export function signIn(db: DB, { sendSms, hashKey = randomBytes(32) }: SignInOpt
       const right = timingSafeEqual(hashOf(phone, otp), Buffer.from(row.code_hash, 'hex'))
       if (!right) {
         addWrongTry.run(row.id)
-        throw new SignInRefusal(row.attempts + 1 >= MAX_WRONG_TRIES ? MSG.dead : MSG.wrong)
+        throw new SignInRefusal(row.attempts + 1 >= MAX_WRONG_TRIES ? codeDied(phone, now) : MSG.wrong)
       }
       // single use: only the first of two racing confirmations wins
       if (confirmCode.run(now, row.id).changes !== 1) throw new SignInRefusal(MSG.noCode)
+      // the holder of the number has shown it: its earlier dead codes no longer count against it
+      limits.codeDeaths.reset(phone)
       return { unitId: unitByPhone.get(phone) as string | undefined }
     },
 
-    /** Registers a shop for a number confirmed within the last ten minutes; answers its id. */
+    /**
+     * Registers a shop for a number confirmed within the last ten minutes; answers its id. A number
+     * that is not confirmed gets the same refusal whether or not it already has a shop.
+     */
     register(r: Registration, now: number): string {
       const errors: Record<string, string> = {}
       if (!PHONE_PATTERN.test(r.phone)) errors.phone = MSG.badPhone
@@ -169,9 +224,10 @@ export function signIn(db: DB, { sendSms, hashKey = randomBytes(32) }: SignInOpt
       if (first) throw new SignInRefusal(first, errors)
 
       return db.transaction(() => {
-        if (unitByPhone.get(r.phone)) throw new SignInRefusal(MSG.alreadyRegistered)
+        // confirmation first: an unconfirmed caller must not learn whether the number has a shop
         const confirmation = recentConfirmation.get(r.phone, now - SIGNUP_WINDOW_MS) as number | undefined
         if (confirmation === undefined) throw new SignInRefusal(MSG.notConfirmed)
+        if (unitByPhone.get(r.phone)) throw new SignInRefusal(MSG.alreadyRegistered)
         const unitId = newUnitId(db)
         insertUnit.run(
           unitId,

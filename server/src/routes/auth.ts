@@ -7,7 +7,8 @@ import { endpoint } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
 import { PROVINCES } from '../db/cities.ts'
-import { MSG, SignInRefusal, signIn } from '../domain/auth.ts'
+import { MSG, SIGN_IN_LIMITS, SignInRefusal, signIn, type SignInLimiters } from '../domain/auth.ts'
+import { clientAddress, limiterFor } from '../limits.ts'
 import { isProfileComplete, profileOf } from '../domain/profile.ts'
 
 /** A refused step answers its message (and, for a registration, the fields it is about). */
@@ -17,12 +18,15 @@ function refused(e: unknown): Record<string, unknown> {
 }
 
 export const authArea: Area = (app, ctx) => {
-  const steps = signIn(ctx.db, { sendSms: (phone, body) => ctx.services.sendSms(phone, body) })
+  const limits = Object.fromEntries(
+    Object.entries(SIGN_IN_LIMITS).map(([name, limit]) => [name, limiterFor(ctx, `sign-in.${name}`, limit)]),
+  ) as SignInLimiters
+  const steps = signIn(ctx.db, { sendSms: (phone, body) => ctx.services.sendSms(phone, body), limits })
   const now = () => ctx.services.now().getTime()
 
-  endpoint(app, ctx, 'u_login_phone', ({ payload }) => {
+  endpoint(app, ctx, 'u_login_phone', ({ payload, request }) => {
     try {
-      steps.sendCode(text(payload, 'phone').trim(), now())
+      steps.sendCode(text(payload, 'phone').trim(), clientAddress(request), now())
       return { status: 'ok', event: 'otp_sent', message: MSG.sent }
     } catch (e) {
       return refused(e)
