@@ -89,6 +89,74 @@ describe('u_wallet', () => {
   })
 })
 
+describe('u_wallet paging', () => {
+  type Entry = { id: number; price: number }
+  /** A shop with `n` entries; every second pair shares its time, so ties go by id. */
+  function shopWithEntries(n: number): string {
+    const id = newShop()
+    const put = s.ctx.db.prepare(
+      "INSERT INTO wallet_entries (unit_id, amount, type, reason, created_at) VALUES (?, ?, 'increase', 'شارژ', ?)",
+    )
+    for (let i = 0; i < n; i++)
+      put.run(id, 1000 + i, new Date(Date.UTC(2024, 0, 1, 0, Math.floor(i / 2))).toISOString())
+    return id
+  }
+  const page = (unitId: string, fields: Record<string, unknown>) =>
+    s.call('u_wallet', { unit_id: unitId, ...fields }).then((r) => r.body)
+
+  it('walks the whole history newest first in pages, the balance on each, and stops at the end', async () => {
+    const id = shopWithEntries(7)
+    const whole = (await wallet(id)).history as unknown as Entry[]
+    const seen: Entry[] = []
+    let cursor: string | null = null
+    const sizes: number[] = []
+    do {
+      const body = await page(id, { per_page: 3, ...(cursor ? { cursor } : {}) })
+      expect(body.data.total_wallet).toBe(7 * 1000 + 21)
+      expect(body.paging).toMatchObject({ per_page: 3, total: 7 })
+      sizes.push(body.data.history.length)
+      seen.push(...body.data.history)
+      cursor = body.paging.next_cursor
+    } while (cursor)
+    expect(sizes).toEqual([3, 3, 1])
+    expect(seen).toEqual(whole)
+    expect(seen.map((e) => e.price)).toEqual([1006, 1005, 1004, 1003, 1002, 1001, 1000])
+  })
+
+  it('an entry added while paging does not shift the next page', async () => {
+    const id = shopWithEntries(4)
+    const first = await page(id, { per_page: 2 })
+    await sim('credit', id, '5000')
+    const second = await page(id, { per_page: 2, cursor: first.paging.next_cursor })
+    expect(second.data.history.map((e: Entry) => e.price)).toEqual([1001, 1000])
+    expect(second.paging).toMatchObject({ total: 5, next_cursor: null })
+  })
+
+  it.each([
+    [{ per_page: 0 }, 1],
+    [{ per_page: 1000 }, 100],
+    [{ per_page: '2' }, 2],
+    [{ per_page: 2, cursor: 'not-a-cursor' }, 2],
+    [{ per_page: 2, cursor: Buffer.from('{"k":1}').toString('base64url') }, 2],
+  ])('%o answers the first page of %i', async (fields, size) => {
+    const id = shopWithEntries(3)
+    const body = await page(id, fields)
+    expect(body.paging.per_page).toBe(size)
+    expect(body.data.history[0].price).toBe(1002)
+    expect(body.data.history).toHaveLength(Math.min(size, 3))
+  })
+
+  it.each([{}, { page: 1 }, { per_page: 'x' }, { per_page: 1.5 }])(
+    'without a usable per_page (%o) answers the whole history and no paging',
+    async (fields) => {
+      const id = shopWithEntries(5)
+      const body = await page(id, fields)
+      expect(body.data.history).toHaveLength(5)
+      expect(body).not.toHaveProperty('paging')
+    },
+  )
+})
+
 describe('top-up through the reference gateway', () => {
   it.each([
     [9_999, false],

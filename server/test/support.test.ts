@@ -150,6 +150,76 @@ describe('u_ticket room and add_message', () => {
   })
 })
 
+describe('u_ticket paging', () => {
+  let phone = 0
+  function newShop(): string {
+    const unit = String(91000000000000 + phone)
+    s.ctx.db
+      .prepare('INSERT INTO units (unit_id, phone, created_at) VALUES (?, ?, ?)')
+      .run(unit, `0936${String(1_000_000 + phone++).slice(-7)}`, new Date().toISOString())
+    return unit
+  }
+  const list = (unit: string, fields: Record<string, unknown>) =>
+    ticket({ action: 'list', unit_id: asNumber(unit), ...fields }).then((r) => r.body)
+
+  it('pages every state newest first by its last message, with the state total and the counts', async () => {
+    const unit = newShop()
+    const ids: number[] = []
+    for (let i = 0; i < 5; i++) ids.push(await openOne(unit, `پیام ${i}`))
+    await sim('ticket', 'close', String(ids[1])).run
+    await sim('ticket', 'close', String(ids[3])).run
+    // one minute apart, the 3rd and 4th at the same minute (ties go by id); the oldest ticket
+    // then gets a reply and goes first
+    const at = s.ctx.db.prepare('UPDATE tickets SET last_message_at = ? WHERE id = ?')
+    ids.forEach((t, i) => at.run(new Date(Date.UTC(2024, 0, 1, 0, i === 3 ? 2 : i)).toISOString(), t))
+    await sim('ticket', 'reply', String(ids[0]), 'پاسخ').run
+
+    async function walk(state: string) {
+      const got: number[] = []
+      let cursor: string | null = null
+      do {
+        const body = await list(unit, { status: state, per_page: 2, ...(cursor ? { cursor } : {}) })
+        expect(body.status).toBe(true)
+        expect(body.counts).toEqual({ all: 5, open: 3, closed: 2 })
+        expect(body.paging.total).toBe(state === 'all' ? 5 : state === 'open' ? 3 : 2)
+        got.push(...body.data.map((t: { id: number }) => t.id))
+        cursor = body.paging.next_cursor
+      } while (cursor)
+      return got
+    }
+    const byLast = [ids[0], ids[4], ids[3], ids[2], ids[1]]
+    expect(await walk('all')).toEqual(byLast)
+    expect(await walk('open')).toEqual([ids[0], ids[4], ids[2]])
+    expect(await walk('closed')).toEqual([ids[3], ids[1]])
+    // no paging field: the whole list as before
+    const whole = await list(unit, { status: 'all' })
+    expect(whole.data.map((t: { id: number }) => t.id)).toEqual(byLast)
+    expect(whole).not.toHaveProperty('paging')
+  })
+
+  it('a conversation answers its newest messages in order, and older ones page by page', async () => {
+    const unit = newShop()
+    const id = await openOne(unit, 'پیام 0')
+    for (let i = 1; i < 105; i++) await sim('ticket', 'reply', String(id), `پیام ${i}`).run
+    const texts = (data: { message: string }[]) => data.map((m) => m.message)
+    const room = (fields: Record<string, unknown> = {}) =>
+      ticket({ action: 'room', unit_id: asNumber(unit), ticket_id: id, ...fields }).then((r) => r.body)
+
+    const newest = await room()
+    expect(newest.data).toHaveLength(100)
+    expect(texts(newest.data).slice(0, 2)).toEqual(['پیام 5', 'پیام 6'])
+    expect(newest.data.at(-1).message).toBe('پیام 104')
+    expect(newest.paging).toMatchObject({ per_page: 100, total: 105 })
+    const older = await room({ cursor: newest.paging.next_cursor })
+    expect(texts(older.data)).toEqual(['پیام 0', 'پیام 1', 'پیام 2', 'پیام 3', 'پیام 4'])
+    expect(older.paging.next_cursor).toBeNull()
+
+    const two = await room({ per_page: 2 })
+    expect(texts(two.data)).toEqual(['پیام 103', 'پیام 104'])
+    expect(texts((await room({ per_page: 2, cursor: two.paging.next_cursor })).data)).toEqual(['پیام 101', 'پیام 102'])
+  })
+})
+
 describe('sim ticket', () => {
   it('adds a support reply that the room shows as admin, with the words joined', async () => {
     const id = await openOne(s.demoUnitId)

@@ -1,6 +1,7 @@
 /** The financial report: a shop's completed orders on Jalali days in Tehran, counted and summed. */
+import * as jalaali from 'jalaali-js'
 import type { DB } from '../db/database.ts'
-import { parseJalaliDay, tehranDayRange } from '../jalali.ts'
+import { parseJalaliDay } from '../jalali.ts'
 
 export interface Figures {
   orders_count: number
@@ -15,36 +16,46 @@ function latinDigits(s: string): string {
   return s.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (c) => String((c.charCodeAt(0) & 0xf) % 10))
 }
 
-/** "jYYYY/jMM/jDD" of a real Jalali day → its [start, end) in Tehran, else null. */
-export function dayBounds(raw: string): [Date, Date] | null {
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * "jYYYY/jMM/jDD" of a real Jalali day (ASCII or Persian digits) → the Gregorian date of that
+ * day in Tehran, "YYYY-MM-DD", else null.
+ */
+export function tehranDay(raw: string): string | null {
   const s = latinDigits(raw.trim())
   if (!DIGIT_TEXT.test(s)) return null
   const d = parseJalaliDay(s)
-  return d ? tehranDayRange(d.jy, d.jm, d.jd) : null
+  if (!d) return null
+  const g = jalaali.toGregorian(d.jy, d.jm, d.jd)
+  return `${g.gy}-${pad(g.gm)}-${pad(g.gd)}`
 }
 
-export function figuresBetween(db: DB, unitId: string, from: Date, to: Date): Figures {
+/**
+ * The figures of the Tehran days from `first` to `last` ("YYYY-MM-DD", both included). The day
+ * expression is the one the index orders_completed_tehran_day holds, so this is one index range.
+ */
+export function figuresOfDays(db: DB, unitId: string, first: string, last: string): Figures {
   return db
     .prepare(
       `SELECT COUNT(*) AS orders_count, COALESCE(SUM(app_share), 0) AS app_share, COALESCE(SUM(unit_share), 0) AS unit_share
        FROM orders
-       WHERE unit_id = ? AND state = 'completed' AND completed_at IS NOT NULL
-         AND julianday(completed_at) >= julianday(?) AND julianday(completed_at) < julianday(?)`,
+       WHERE unit_id = ? AND state = 'completed'
+         AND date(completed_at, '+210 minutes') BETWEEN ? AND ?`,
     )
-    .get(unitId, from.toISOString(), to.toISOString()) as Figures
+    .get(unitId, first, last) as Figures
 }
 
 /** The figures of one day ("jYYYY/jMM/jDD"), or null when it is no real day. */
 export function dayFigures(db: DB, unitId: string, day: string): Figures | null {
-  const d = dayBounds(day)
-  return d ? figuresBetween(db, unitId, d[0], d[1]) : null
+  const d = tehranDay(day)
+  return d ? figuresOfDays(db, unitId, d, d) : null
 }
 
 /** The figures of a range of days, both ends included, in either order; null when either is no real day. */
 export function rangeFigures(db: DB, unitId: string, fromDay: string, toDay: string): Figures | null {
-  const a = dayBounds(fromDay)
-  const b = dayBounds(toDay)
+  const a = tehranDay(fromDay)
+  const b = tehranDay(toDay)
   if (!a || !b) return null
-  const [first, last] = a[0] <= b[0] ? [a, b] : [b, a]
-  return figuresBetween(db, unitId, first[0], last[1])
+  return a <= b ? figuresOfDays(db, unitId, a, b) : figuresOfDays(db, unitId, b, a)
 }

@@ -2,6 +2,7 @@
 import type { DB } from '../db/database.ts'
 import { randomDigits } from '../crypto.ts'
 import { TICKET_SUBJECTS } from '../../../protocol/lists.ts'
+import { cut, type PageRequest, type Paging } from './paging.ts'
 
 export { TICKET_SUBJECTS }
 
@@ -130,17 +131,49 @@ export function ticketsOfShop(db: DB, unitId: string): TicketRow[] {
   return db.prepare('SELECT * FROM tickets WHERE unit_id = ? ORDER BY id DESC').all(unitId) as TicketRow[]
 }
 
-/** A shop's tickets in a state, the last-written first. */
+const LIST_COLUMNS = `SELECT t.id, t.title, t.ticket_number, t.status, t.last_message_at,
+       (SELECT m.message FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_message
+  FROM tickets t`
+const LAST_WRITTEN_FIRST = 'ORDER BY t.last_message_at DESC, t.id DESC'
+
+/** The filter of a state: all tickets, or those of one state (each served by its own index). */
+function stateFilter(state: ListState): { where: string; args: string[] } {
+  return state === 'all'
+    ? { where: 't.unit_id = ?', args: [] }
+    : { where: 't.unit_id = ? AND t.status = ?', args: [state] }
+}
+
+/** A shop's tickets in a state, the last written first. */
 export function listTickets(db: DB, unitId: string, state: ListState): TicketListRow[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.title, t.ticket_number, t.status, t.last_message_at,
-              (SELECT m.message FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_message
-         FROM tickets t
-        WHERE t.unit_id = ? AND (? = 'all' OR t.status = ?)
-        ORDER BY t.last_message_at DESC, t.id DESC`,
-    )
-    .all(unitId, state, state) as TicketListRow[]
+  const f = stateFilter(state)
+  return db.prepare(`${LIST_COLUMNS} WHERE ${f.where} ${LAST_WRITTEN_FIRST}`).all(unitId, ...f.args) as TicketListRow[]
+}
+
+/** One page of a shop's tickets in a state, the last written first; `total` counts that state. */
+export function ticketPage(
+  db: DB,
+  unitId: string,
+  state: ListState,
+  req: PageRequest,
+): { tickets: TicketListRow[]; paging: Paging } {
+  const f = stateFilter(state)
+  const rows = (
+    req.after
+      ? db
+          .prepare(
+            `${LIST_COLUMNS} WHERE ${f.where} AND (t.last_message_at, t.id) < (?, ?) ${LAST_WRITTEN_FIRST} LIMIT ?`,
+          )
+          .all(unitId, ...f.args, String(req.after.key), req.after.id, req.perPage + 1)
+      : db
+          .prepare(`${LIST_COLUMNS} WHERE ${f.where} ${LAST_WRITTEN_FIRST} LIMIT ?`)
+          .all(unitId, ...f.args, req.perPage + 1)
+  ) as TicketListRow[]
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM tickets t WHERE ${f.where}`)
+    .pluck()
+    .get(unitId, ...f.args) as number
+  const page = cut(rows, req, total, (r) => ({ key: r.last_message_at, id: r.id }))
+  return { tickets: page.rows, paging: page.paging }
 }
 
 export function ticketCounts(db: DB, unitId: string): TicketCounts {
@@ -154,9 +187,34 @@ export function ticketCounts(db: DB, unitId: string): TicketCounts {
     .get(unitId) as TicketCounts
 }
 
-/** A ticket's conversation in the order it was written. */
-export function messagesOf(db: DB, ticketId: number): MessageRow[] {
-  return db
-    .prepare('SELECT id, sender_type, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
-    .all(ticketId) as MessageRow[]
+/** How many messages a conversation answers at most, unless the caller pages through older ones. */
+export const ROOM_MESSAGES_MAX = 100
+
+/**
+ * The newest messages of a ticket (at most `perPage`, older than `before` when given), in the order
+ * they were written; `older` names the oldest message sent when older ones remain.
+ */
+export function conversation(
+  db: DB,
+  ticketId: number,
+  perPage: number,
+  before: number | null,
+): { messages: MessageRow[]; total: number; older: number | null } {
+  const rows = (
+    before === null
+      ? db
+          .prepare(
+            'SELECT id, sender_type, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT ?',
+          )
+          .all(ticketId, perPage + 1)
+      : db
+          .prepare(
+            'SELECT id, sender_type, message, created_at FROM ticket_messages WHERE ticket_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+          )
+          .all(ticketId, before, perPage + 1)
+  ) as MessageRow[]
+  const more = rows.length > perPage
+  const kept = more ? rows.slice(0, perPage) : rows
+  const total = db.prepare('SELECT COUNT(*) FROM ticket_messages WHERE ticket_id = ?').pluck().get(ticketId) as number
+  return { messages: kept.reverse(), total, older: more ? (kept[0]?.id ?? null) : null }
 }

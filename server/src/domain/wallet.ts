@@ -1,6 +1,7 @@
 /** A shop's wallet: every movement is one signed entry; the balance is their sum. */
 import type { DB } from '../db/database.ts'
 import { jalaliDateTime } from '../jalali.ts'
+import { cut, type PageRequest, type Paging } from './paging.ts'
 
 /** The most one movement may carry (rials); bigger figures are refused or split by their callers. */
 export const AMOUNT_MAX = 1_000_000_000_000
@@ -45,6 +46,20 @@ function shape(r: EntryRow): WalletEntry {
 export function historyOf(db: DB, unitId: string): WalletEntry[] {
   const rows = db.prepare(`${COLUMNS} WHERE unit_id = ? ${NEWEST_FIRST}`).all(unitId) as EntryRow[]
   return rows.map(shape)
+}
+
+/** One page of the history, newest first. */
+export function historyPage(db: DB, unitId: string, req: PageRequest): { history: WalletEntry[]; paging: Paging } {
+  const rows = (
+    req.after
+      ? db
+          .prepare(`${COLUMNS} WHERE unit_id = ? AND (created_at, id) < (?, ?) ${NEWEST_FIRST} LIMIT ?`)
+          .all(unitId, String(req.after.key), req.after.id, req.perPage + 1)
+      : db.prepare(`${COLUMNS} WHERE unit_id = ? ${NEWEST_FIRST} LIMIT ?`).all(unitId, req.perPage + 1)
+  ) as EntryRow[]
+  const total = db.prepare('SELECT COUNT(*) FROM wallet_entries WHERE unit_id = ?').pluck().get(unitId) as number
+  const page = cut(rows, req, total, (r) => ({ key: r.created_at, id: r.id }))
+  return { history: page.rows.map(shape), paging: page.paging }
 }
 
 /** Adds money to a shop's wallet; with a `ref`, only the first call for it counts. Answers whether it counted. */

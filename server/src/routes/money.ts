@@ -7,7 +7,8 @@ import type { FastifyReply } from 'fastify'
 import { endpoint, type AppContext, type Area } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
-import { balanceOf, historyOf } from '../domain/wallet.ts'
+import { balanceOf, historyOf, historyPage } from '../domain/wallet.ts'
+import { pageRequest } from '../domain/paging.ts'
 import { cancelPayment, findPayment, payingShopName, settlePayment, startTopUp, topUpRefusal } from '../domain/topUp.ts'
 import { addCard, cardsOf, deleteCard } from '../domain/cards.ts'
 import { requestPayout } from '../domain/payouts.ts'
@@ -119,7 +120,11 @@ export const moneyArea: Area = (app, ctx) => {
     const access = shopAccess(ctx, call, 'active')
     if ('answer' in access) return access.answer
     const unit = access.unit
-    return ok({ total_wallet: balanceOf(db, unit.unit_id), history: historyOf(db, unit.unit_id) })
+    const total_wallet = balanceOf(db, unit.unit_id)
+    const req = pageRequest(call.payload)
+    if (!req) return ok({ total_wallet, history: historyOf(db, unit.unit_id) })
+    const page = historyPage(db, unit.unit_id, req)
+    return ok({ total_wallet, history: page.history }, { paging: page.paging })
   })
 
   endpoint(app, ctx, 'u_add_wallet', (call) => {

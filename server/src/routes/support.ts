@@ -8,6 +8,7 @@ import { endpoint } from '../endpoint.ts'
 import { text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
 import { jalaliDateTime } from '../jalali.ts'
+import { decodeCursor, encodeCursor, pageRequest } from '../domain/paging.ts'
 import {
   appendMessage,
   cleanMessage,
@@ -15,7 +16,9 @@ import {
   isSubject,
   listTickets,
   MESSAGE_MAX,
-  messagesOf,
+  conversation,
+  ROOM_MESSAGES_MAX,
+  ticketPage,
   openTicket,
   ownTicket,
   ticketCounts,
@@ -50,11 +53,11 @@ export const supportArea: Area = (app, ctx) => {
     if (action === 'list') {
       const state = text(payload, 'status')
       if (!isListState(state)) return refuse('وضعیت تیکت نامعتبر است.')
-      return {
-        status: true,
-        data: listTickets(db, unit.unit_id, state).map(summary),
-        counts: ticketCounts(db, unit.unit_id),
-      }
+      const counts = ticketCounts(db, unit.unit_id)
+      const req = pageRequest(payload)
+      if (!req) return { status: true, data: listTickets(db, unit.unit_id, state).map(summary), counts }
+      const page = ticketPage(db, unit.unit_id, state, req)
+      return { status: true, data: page.tickets.map(summary), counts, paging: page.paging }
     }
 
     if (action === 'add') {
@@ -71,6 +74,11 @@ export const supportArea: Area = (app, ctx) => {
       if (!ticket) return refuse('تیکت یافت نشد.')
 
       if (action === 'room') {
+        // the newest messages; older ones page by page, going back with `next_cursor`
+        const perPage = pageRequest(payload)?.perPage ?? ROOM_MESSAGES_MAX
+        const before = decodeCursor(text(payload, 'cursor'))?.id ?? null
+        const room = conversation(db, ticket.id, perPage, before)
+        const older = room.older === null ? null : encodeCursor({ key: 'older', id: room.older })
         return {
           status: true,
           ticket: {
@@ -80,7 +88,8 @@ export const supportArea: Area = (app, ctx) => {
             status: ticket.status,
             created_at: ticket.created_at,
           },
-          data: messagesOf(db, ticket.id),
+          data: room.messages,
+          paging: { per_page: perPage, total: room.total, next_cursor: older },
         }
       }
 
