@@ -1,4 +1,5 @@
 import { api, type ApiBody } from './client'
+import { pageFields, pagingOf, type Page } from './paging'
 
 /** A sale estimate registered for a product, or sent for an order. */
 export interface SuggestionRecord {
@@ -35,6 +36,29 @@ export interface CategoryRecord {
 export async function loadProducts(unitId: string): Promise<ProductRecord[]> {
   const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', { unit_id: unitId })
   return Array.isArray(body?.data) ? body.data : []
+}
+
+/** What the catalogue page narrows the list by, on a backend that pages (else it filters what it holds). */
+export interface ProductQuery {
+  search: string
+  categoryId: CategoryRecord['id'] | null
+}
+
+/** One page of the shop's products under the query; a backend that does not page answers them all. */
+export async function loadProductPage(
+  unitId: string,
+  cursor: string | null,
+  query: ProductQuery = { search: '', categoryId: null },
+): Promise<Page<ProductRecord>> {
+  const search = query.search.trim()
+  const category = query.categoryId === null ? NaN : Number(query.categoryId)
+  const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', {
+    unit_id: unitId,
+    ...pageFields(cursor),
+    ...(search ? { search } : {}),
+    ...(Number.isInteger(category) ? { category_id: category } : {}),
+  })
+  return { items: Array.isArray(body?.data) ? body.data : [], paging: pagingOf(body) }
 }
 
 /** The categories the shop's products are in; a missing `data` gives an empty list. */

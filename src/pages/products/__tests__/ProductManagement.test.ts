@@ -3,8 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { toastMock } from './toastMock'
 import { answerWith, button, mountIt, sentTo, toastsOf, type Answer } from './harness'
 import { RequestFailure } from '@/api/client'
-import { browserShell, setAppShell } from '@/platform/appShell'
+import { browserShell } from '@/platform/appShell'
+import { browserPlatform, usePlatform } from '@/platform/platform'
 import type { ProductRecord } from '@/api/products'
+import { formatNumber } from '@/utils/display'
 import ProductManagement from '../ProductManagement.vue'
 import ProductAddDialog from '../ProductAddDialog.vue'
 import ProductPriceDialog from '../ProductPriceDialog.vue'
@@ -149,10 +151,104 @@ describe('ProductManagement', () => {
   it('a created product restarts the app in place', async () => {
     base()
     const reload = vi.fn()
-    setAppShell({ ...browserShell, reload })
+    usePlatform({ ...browserPlatform(), shell: { ...browserShell, reload } })
     const w = await mountIt(ProductManagement)
     w.findComponent(ProductAddDialog).vm.$emit('created')
     expect(reload).toHaveBeenCalledTimes(1)
-    setAppShell(browserShell)
+    usePlatform(undefined)
+  })
+})
+
+describe('ProductManagement with a backend that pages', () => {
+  /** `n` products, the even ones in category 2; search and category_id applied; cursor = next position. */
+  function catalogue(n: number) {
+    const all: ProductRecord[] = Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      name: i === n - 1 ? 'Last Cement' : `product ${i + 1}`,
+      category_id: (i + 1) % 2 === 0 ? 2 : 1,
+      price: 1000,
+      count: 1,
+      unit_sale: 'عدد',
+    }))
+    return (b: Record<string, unknown>) => {
+      const found = all.filter(
+        (p) =>
+          (b.category_id === undefined || p.category_id === b.category_id) &&
+          (b.search === undefined || p.name.toLowerCase().includes(String(b.search).toLowerCase())),
+      )
+      const from = typeof b.cursor === 'string' ? Number(b.cursor) : 0
+      const to = Math.min(found.length, from + Number(b.per_page))
+      return {
+        status: 'ok',
+        data: found.slice(from, to),
+        paging: { per_page: b.per_page, total: found.length, next_cursor: to < found.length ? String(to) : null },
+      }
+    }
+  }
+
+  const list = (w: VueWrapper) => w.findComponent({ name: 'VirtualList' })
+
+  it('asks the first page, then the next as the end nears, and shows the whole total', async () => {
+    const post = base({ u_all_unit_products: catalogue(50) })
+    const w = await mountIt(ProductManagement)
+    expect(sentTo(post, 'u_all_unit_products')).toEqual([{ unit_id: UNIT, per_page: 20 }])
+    expect(w.get('[data-testid="list-total"]').text()).toBe(`تعداد کل: ${formatNumber(50)}`)
+    expect(cardNames(w).length).toBeLessThan(20)
+    list(w).vm.$emit('near-end')
+    await flushPromises()
+    expect(sentTo(post, 'u_all_unit_products').at(-1)).toEqual({ unit_id: UNIT, per_page: 20, cursor: '20' })
+    expect(list(w).props('items')).toHaveLength(40)
+  })
+
+  it('sends the search and the chip a moment after the last change, narrowing what it holds meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const post = base({ u_all_unit_products: catalogue(50) })
+      const w = await mountIt(ProductManagement)
+      const input = w.get('input[placeholder="جستجو..."]')
+      await input.setValue('product 1')
+      await input.setValue('product 12')
+      // held: products 1 to 20, of which only "product 12" matches, drawn at once
+      expect(cardNames(w)).toEqual(['product 12'])
+      expect(sentTo(post, 'u_all_unit_products')).toHaveLength(1)
+      vi.advanceTimersByTime(300)
+      await flushPromises()
+      expect(sentTo(post, 'u_all_unit_products')).toEqual([
+        { unit_id: UNIT, per_page: 20 },
+        { unit_id: UNIT, per_page: 20, search: 'product 12' },
+      ])
+
+      await input.setValue('cement')
+      await w.findAll('.chip')[2]!.trigger('click') // category '2' as numeric text
+      vi.advanceTimersByTime(300)
+      await flushPromises()
+      // the last product is not on the first page: the backend found it
+      expect(sentTo(post, 'u_all_unit_products').at(-1)).toEqual({
+        unit_id: UNIT,
+        per_page: 20,
+        search: 'cement',
+        category_id: 2,
+      })
+      expect(cardNames(w)).toEqual(['Last Cement'])
+      expect(w.get('[data-testid="list-total"]').text()).toBe(`تعداد کل: ${formatNumber(1)}`)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a backend without paging gets no filters: the page narrows the whole list itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const post = base()
+      const w = await mountIt(ProductManagement)
+      await w.get('input[placeholder="جستجو..."]').setValue('میل')
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(sentTo(post, 'u_all_unit_products')).toHaveLength(1)
+      expect(cardNames(w)).toEqual(['میلگرد'])
+      expect(w.find('[data-testid="list-total"]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
