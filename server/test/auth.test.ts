@@ -312,6 +312,16 @@ describe('u_signup', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM units WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(0)
   })
 
+  it('stores a valid national code given with the form and refuses a wrong one', async () => {
+    await confirmNumber(NEW_PHONE)
+    const bad = await s.call('u_signup', signupFields({ codemelli: '0012345678' }))
+    expect(bad.body).toMatchObject({ status: 'error', errors: { codemelli: 'کد ملی وارد شده معتبر نیست.' } })
+    const good = await s.call('u_signup', signupFields({ codemelli: '0012345679' }))
+    expect(good.body.status).toBe('ok')
+    const stored = s.ctx.db.prepare('SELECT codemelli FROM units WHERE unit_id = ?').pluck().get(good.body.data.unit_id)
+    expect(stored).toBe('0012345679')
+  })
+
   it('takes ids given as digit text', async () => {
     await confirmNumber(NEW_PHONE)
     expect((await s.call('u_signup', signupFields({ state_id: '3', city_id: '301' }))).body.status).toBe('ok')

@@ -5,6 +5,8 @@ import { startTestServer, type TestServer } from './helper.ts'
 import { newUnitId } from '../src/db/seed.ts'
 import { runSim } from '../src/sim/main.ts'
 import { tehranMonthRange } from '../src/jalali.ts'
+import { isNationalCode } from '../src/domain/nationalCode.ts'
+import { STAND_IN_NATIONAL_CODE } from '../src/domain/profile.ts'
 
 const PNG = readFileSync(new URL('../assets/demo-profile.png', import.meta.url))
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 tiny jpeg body')])
@@ -25,7 +27,7 @@ function addShop(fields: Record<string, unknown> = {}): string {
     family: 'مریم احمدی',
     unit_name: 'ابزار نمونه',
     address: 'تهران، ونک',
-    codemelli: '0011223344',
+    codemelli: '0011223340',
     profile_pic: 'demo-profile.png',
     cart_melli_pic: 'demo-national-card.png',
     is_blocked: 0,
@@ -72,7 +74,7 @@ const profileFields = (unitId: string, over: Record<string, string> = {}) => ({
   unit_id: unitId,
   unit_name: 'ابزار نو',
   family: 'مریم احمدی',
-  codemelli: '0011223344',
+  codemelli: '0011223340',
   state_id: '',
   city_id: '',
   address: 'تهران، ونک',
@@ -278,6 +280,38 @@ describe('u_edit_profile', () => {
     const { body } = await s.form('u_edit_profile', profileFields(addShop(), over))
     expect(body.status).toBe('error')
     expect(Object.keys(body.errors)).toEqual([field])
+  })
+
+  it.each([
+    ['a wrong check digit', '0011223341'],
+    ['a remainder below 2 and another check digit', '1234567890'],
+    ['ten equal digits', '1111111111'],
+    ['ten zeros', '0000000000'],
+  ])('refuses a national code with %s', async (_name, codemelli) => {
+    const unitId = addShop({ codemelli: '' })
+    const { body } = await s.form('u_edit_profile', profileFields(unitId, { codemelli }))
+    expect(body).toMatchObject({ status: 'error', errors: { codemelli: ['کد ملی وارد شده معتبر نیست.'] } })
+    expect(unitRow(unitId).codemelli).toBe('')
+  })
+
+  it.each(['0011223340', '1234567891', '0012345679'])('saves the valid national code %s', async (codemelli) => {
+    const unitId = addShop({ codemelli: '' })
+    expect((await s.form('u_edit_profile', profileFields(unitId, { codemelli }))).body.status).toBe('ok')
+    expect(unitRow(unitId).codemelli).toBe(codemelli)
+  })
+
+  it('takes back unchanged a stored code saved before the check, and refuses changing it to another bad one', async () => {
+    const unitId = addShop({ codemelli: '0011223344' })
+    expect((await s.form('u_edit_profile', profileFields(unitId, { codemelli: '0011223344' }))).body.status).toBe('ok')
+    const other = await s.form('u_edit_profile', profileFields(unitId, { codemelli: '0011223345' }))
+    expect(other.body.errors).toHaveProperty('codemelli')
+    expect(unitRow(unitId).codemelli).toBe('0011223344')
+  })
+
+  it("the demo shop's and the simulator's national codes are valid", () => {
+    const demo = s.ctx.db.prepare('SELECT codemelli FROM units WHERE unit_id = ?').pluck().get(s.demoUnitId) as string
+    expect(isNationalCode(demo)).toBe(true)
+    expect(isNationalCode(STAND_IN_NATIONAL_CODE)).toBe(true)
   })
 
   it("refuses another shop's uploaded picture", async () => {

@@ -8,6 +8,7 @@ import type { DB } from '../db/database.ts'
 import { cityBelongs, provinceExists } from '../db/cities.ts'
 import { randomDigits } from '../crypto.ts'
 import type { RateLimit, RateLimiter } from '../limits.ts'
+import { isNationalCode, NATIONAL_CODE_MESSAGE } from './nationalCode.ts'
 
 /** A code may be used for two minutes. */
 export const CODE_TTL_MS = 120_000
@@ -107,6 +108,8 @@ export interface Registration {
   state_id: number | null
   city_id: number | null
   address: string
+  /** optional (the app's form has none); when given, a valid national code */
+  codemelli: string
 }
 
 interface CodeRow {
@@ -147,8 +150,8 @@ export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: S
   const useConfirmation = db.prepare('UPDATE login_codes SET signed_up_at = ? WHERE id = ?')
   const unitByPhone = db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck()
   const insertUnit = db.prepare(
-    `INSERT INTO units (unit_id, phone, family, unit_name, state_id, city_id, address, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO units (unit_id, phone, family, unit_name, state_id, city_id, address, codemelli, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
   function checkPhone(phone: string): void {
@@ -220,6 +223,7 @@ export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: S
       if (!provinceExists(r.state_id)) errors.state_id = MSG.province
       else if (!cityBelongs(r.state_id, r.city_id)) errors.city_id = MSG.city
       if (r.address.trim() === '') errors.address = MSG.address
+      if (r.codemelli !== '' && !isNationalCode(r.codemelli)) errors.codemelli = NATIONAL_CODE_MESSAGE
       const first = Object.values(errors)[0]
       if (first) throw new SignInRefusal(first, errors)
 
@@ -237,6 +241,7 @@ export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: S
           r.state_id,
           r.city_id,
           r.address,
+          r.codemelli,
           new Date(now).toISOString(),
         )
         useConfirmation.run(now, confirmation)

@@ -12,6 +12,7 @@ import { cityBelongs, provinceExists } from '../db/cities.ts'
 import { text, type UnitRow } from '../fields.ts'
 import { tehranMonthRange } from '../jalali.ts'
 import { isStoredPictureName } from '../uploads.ts'
+import { isNationalCode, NATIONAL_CODE_MESSAGE } from './nationalCode.ts'
 
 const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets')
 
@@ -121,6 +122,7 @@ export const PROFILE_ERRORS = {
   unit_name: 'وارد کردن نام فروشگاه الزامی است',
   address: 'وارد کردن آدرس الزامی است',
   codemelli: 'کد ملی باید کامل و ۱۰ رقمی وارد شود',
+  codemelliCheck: NATIONAL_CODE_MESSAGE,
   state_id: 'استان نامعتبر است',
   city_id: 'شهر نامعتبر است',
   lat: 'موقعیت نامعتبر است',
@@ -180,6 +182,10 @@ export function readProfileUpdate(
   if (!unitName || unitName.length > 100) errors.unit_name = [PROFILE_ERRORS.unit_name]
   if (!address || address.length > 500) errors.address = [PROFILE_ERRORS.address]
   if (!/^\d{10}$/.test(codemelli)) errors.codemelli = [PROFILE_ERRORS.codemelli]
+  // the app locks a stored code and sends it back unchanged: one saved before the check digit was
+  // verified is not judged again, or its shop could never save its profile
+  else if (codemelli !== unit.codemelli && !isNationalCode(codemelli))
+    errors.codemelli = [PROFILE_ERRORS.codemelliCheck]
   const stateId = optionalId(text(p, 'state_id'))
   const cityId = optionalId(text(p, 'city_id'))
   // a province must exist, and a city must lie in the province given with it

@@ -52,6 +52,7 @@ export const authArea: Area = (app, ctx) => {
           state_id: whole(payload, 'state_id'),
           city_id: whole(payload, 'city_id'),
           address: text(payload, 'address'),
+          codemelli: text(payload, 'codemelli').trim(),
         },
         now(),
       )
