@@ -14,7 +14,10 @@ export function loadHome(unitId: string): Promise<ApiBody> {
   return api.post<ApiBody>('u_home', { unit_id: unitId })
 }
 
-/** The two lists of new orders, as the body came (the home page counts them for its badge). */
+/**
+ * The new orders for the home page's badge, as the body came: a backend that knows `counts_only`
+ * answers both counts without the records; one that does not sends the two lists to be counted.
+ */
 export function loadNewOrderLists(unitId: string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_new_order', { unit_id: unitId })
+  return api.post<ApiBody>('u_new_order', { unit_id: unitId, counts_only: 1 })
 }

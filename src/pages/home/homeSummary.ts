@@ -61,11 +61,24 @@ export function readHome(body: unknown): HomeReading {
 
 export type NewOrderReading = { kind: 'event'; record: EventRecord } | { kind: 'count'; count: number }
 
-/** u_new_order: the lists are in `data.data`, else `data`; their two lengths make the badge. */
+/** A whole number of at least 0, or null. */
+function countOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 0 ? n : null
+}
+
+/**
+ * u_new_order: the badge is the sum of the answer's `counts` when it has both (a backend asked
+ * for the counts only sends no records); else the lists, in `data.data` or `data`, are counted.
+ */
 export function readNewOrders(body: unknown): NewOrderReading {
   const data = asObject(body)?.data
   const dataObj = asObject(data)
   if (dataObj?.status === 'error') return { kind: 'event', record: dataObj }
+  const counts = asObject(asObject(body)?.counts)
+  const worker = countOf(counts?.worker)
+  const user = countOf(counts?.user)
+  if (worker !== null && user !== null) return { kind: 'count', count: worker + user }
   const lists = asObject(present(dataObj?.data) ? dataObj?.data : data) ?? {}
   const length = (v: unknown) => (Array.isArray(v) ? v.length : 0)
   return { kind: 'count', count: length(lists.user_order) + length(lists.worker_order) }

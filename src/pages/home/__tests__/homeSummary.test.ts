@@ -48,6 +48,22 @@ describe('readNewOrders', () => {
     ['no lists', { data: {} }, 0],
     ['no data at all', {}, 0],
     ['a non-list entry', { data: { user_order: 'x', worker_order: list(2) } }, 2],
+    [
+      'the counts of a counts-only answer',
+      { data: { user_order: [], worker_order: [] }, counts: { worker: 12, user: 3 } },
+      15,
+    ],
+    [
+      'counts as numeric text, over the lists',
+      { data: { user_order: list(1) }, counts: { worker: '40', user: '0' } },
+      40,
+    ],
+    ['counts lacking one kind: the lists', { data: { user_order: list(2) }, counts: { worker: 9 } }, 2],
+    [
+      'counts that are no numbers: the lists',
+      { data: { worker_order: list(1) }, counts: { worker: 'x', user: -1 } },
+      1,
+    ],
   ])('counts %s', (_name, body, count) => {
     expect(readNewOrders(body)).toEqual({ kind: 'count', count })
   })
