@@ -26,6 +26,11 @@ export function isValidIranIban(iban: string): boolean {
   return rest === 1
 }
 
+/** Card registrations and deletions a shop may make in a minute. */
+export const CARD_WRITES = { limit: 10, windowMs: 60_000 }
+export const CARD_WRITES_MESSAGE =
+  'در هر دقیقه حداکثر ۱۰ بار می‌توانید کارت ثبت یا حذف کنید؛ لطفاً کمی بعد دوباره تلاش کنید.'
+
 export interface CardRow {
   id: number
   name: string

@@ -1,14 +1,17 @@
 /** Payouts: the balance leaves the wallet when asked for, one pending request per shop; a rejected one comes back. */
 import type { DB } from '../db/database.ts'
 import { ownCard } from './cards.ts'
-import { balanceOf, creditWallet, debitWallet } from './wallet.ts'
+import { AMOUNT_MAX, balanceOf, creditWallet, debitWallet } from './wallet.ts'
 
 export const PAYOUT_REASON = 'درخواست برداشت موجودی'
 export const PAYOUT_RETURN_REASON = 'بازگشت وجه درخواست برداشت'
 
 export type PayoutOutcome = { ok: true; id: number; amount: number } | { ok: false; message: string }
 
-/** Moves the whole balance to a pending payout; one pending payout per shop at a time. */
+/**
+ * Moves the balance to a pending payout; one pending payout per shop at a time. One payout
+ * carries at most AMOUNT_MAX rials: a larger balance keeps the rest for a later request.
+ */
 export function requestPayout(db: DB, unitId: string, cardId: number | null, now: Date): PayoutOutcome {
   return db.transaction((): PayoutOutcome => {
     const card = ownCard(db, unitId, cardId)
@@ -17,7 +20,7 @@ export function requestPayout(db: DB, unitId: string, cardId: number | null, now
     if (pending) return { ok: false, message: 'یک درخواست برداشت در حال بررسی دارید.' }
     const balance = balanceOf(db, unitId)
     if (balance <= 0) return { ok: false, message: 'موجودی کیف پول برای برداشت کافی نیست.' }
-    const amount = balance
+    const amount = Math.min(balance, AMOUNT_MAX)
     const id = Number(
       db
         .prepare("INSERT INTO payouts (unit_id, card_id, amount, state, created_at) VALUES (?, ?, ?, 'pending', ?)")

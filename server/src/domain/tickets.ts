@@ -8,6 +8,13 @@ export { TICKET_SUBJECTS }
 
 export const MESSAGE_MAX = 2000
 
+/** New tickets a shop may open in a minute. */
+export const TICKET_WRITES = { limit: 5, windowMs: 60_000 }
+export const TICKET_WRITES_MESSAGE = 'در هر دقیقه حداکثر ۵ تیکت می‌توانید ثبت کنید؛ لطفاً کمی بعد دوباره تلاش کنید.'
+/** Messages a shop may write in a minute, over all its tickets. */
+export const MESSAGE_WRITES = { limit: 20, windowMs: 60_000 }
+export const MESSAGE_WRITES_MESSAGE = 'در هر دقیقه حداکثر ۲۰ پیام می‌توانید بفرستید؛ لطفاً کمی بعد دوباره تلاش کنید.'
+
 export type SenderType = 'unit' | 'admin'
 
 export const LIST_STATES = ['all', 'open', 'closed'] as const

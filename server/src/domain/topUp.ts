@@ -12,6 +12,11 @@ export const TOP_UP_REASON = 'افزایش موجودی'
 export const TOP_UP_MIN_MESSAGE = 'حداقل مبلغ قابل شارژ ۱۰۰۰ تومان است'
 export const TOP_UP_MAX_MESSAGE = 'حداکثر مبلغ قابل شارژ 200,000,000 ریال است'
 
+/** Top-ups a shop may start in a minute (each one is a payment waiting at the gateway). */
+export const TOP_UP_WRITES = { limit: 10, windowMs: 60_000 }
+export const TOP_UP_WRITES_MESSAGE =
+  'در هر دقیقه حداکثر ۱۰ درخواست افزایش موجودی می‌توانید ثبت کنید؛ لطفاً کمی بعد دوباره تلاش کنید.'
+
 export interface PaymentRow {
   id: number
   token: string

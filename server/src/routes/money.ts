@@ -7,10 +7,20 @@ import type { FastifyReply } from 'fastify'
 import { endpoint, type AppContext, type Area } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
+import { limiterFor } from '../limits.ts'
 import { balanceOf, historyOf, historyPage } from '../domain/wallet.ts'
 import { pageRequest } from '../domain/paging.ts'
-import { cancelPayment, findPayment, payingShopName, settlePayment, startTopUp, topUpRefusal } from '../domain/topUp.ts'
-import { addCard, cardsOf, deleteCard } from '../domain/cards.ts'
+import {
+  cancelPayment,
+  findPayment,
+  payingShopName,
+  settlePayment,
+  startTopUp,
+  topUpRefusal,
+  TOP_UP_WRITES,
+  TOP_UP_WRITES_MESSAGE,
+} from '../domain/topUp.ts'
+import { addCard, CARD_WRITES, CARD_WRITES_MESSAGE, cardsOf, deleteCard } from '../domain/cards.ts'
 import { requestPayout } from '../domain/payouts.ts'
 import { dayFigures, rangeFigures } from '../domain/report.ts'
 
@@ -115,6 +125,9 @@ const BAD_REQUEST = 'درخواست نامعتبر است.'
 
 export const moneyArea: Area = (app, ctx) => {
   const { db } = ctx
+  const topUps = limiterFor(ctx, 'top-up-writes', TOP_UP_WRITES)
+  const cardWrites = limiterFor(ctx, 'card-writes', CARD_WRITES)
+  const nowMs = () => ctx.services.now().getTime()
 
   endpoint(app, ctx, 'u_wallet', (call) => {
     const access = shopAccess(ctx, call, 'active')
@@ -135,6 +148,7 @@ export const moneyArea: Area = (app, ctx) => {
     const price = whole(payload, 'price')
     const refusal = topUpRefusal(price)
     if (refusal !== null || price === null) return fail(refusal ?? BAD_REQUEST)
+    if (!topUps.take(unit.unit_id, nowMs())) return fail(TOP_UP_WRITES_MESSAGE)
     const token = startTopUp(db, unit.unit_id, price, text(payload, 'device'), ctx.services.now())
     return ok({ url: new URL(`/gateway/${token}`, ctx.config.apiBaseUrl).href })
   })
@@ -146,6 +160,8 @@ export const moneyArea: Area = (app, ctx) => {
     const unit = access.unit
     const action = text(payload, 'action')
     if (action === 'show') return ok(cardsOf(db, unit.unit_id))
+    if ((action === 'add' || action === 'delete') && !cardWrites.take(unit.unit_id, nowMs()))
+      return refuse(CARD_WRITES_MESSAGE)
     if (action === 'add') {
       const r = addCard(
         db,

@@ -7,6 +7,7 @@ import type { Area } from '../endpoint.ts'
 import { endpoint } from '../endpoint.ts'
 import { text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
+import { limiterFor } from '../limits.ts'
 import { jalaliDateTime } from '../jalali.ts'
 import { decodeCursor, encodeCursor, pageRequest } from '../domain/paging.ts'
 import {
@@ -15,10 +16,14 @@ import {
   isListState,
   isSubject,
   listTickets,
+  MESSAGE_WRITES,
+  MESSAGE_WRITES_MESSAGE,
   MESSAGE_MAX,
   conversation,
   ROOM_MESSAGES_MAX,
   ticketPage,
+  TICKET_WRITES,
+  TICKET_WRITES_MESSAGE,
   openTicket,
   ownTicket,
   ticketCounts,
@@ -42,6 +47,8 @@ function summary(r: TicketListRow) {
 
 export const supportArea: Area = (app, ctx) => {
   const { db } = ctx
+  const ticketWrites = limiterFor(ctx, 'ticket-writes', TICKET_WRITES)
+  const messageWrites = limiterFor(ctx, 'ticket-message-writes', MESSAGE_WRITES)
 
   endpoint(app, ctx, 'u_ticket', (call) => {
     const access = shopAccess(ctx, call, 'active')
@@ -65,6 +72,7 @@ export const supportArea: Area = (app, ctx) => {
       if (!isSubject(title)) return refuse('موضوع تیکت نامعتبر است.')
       const caption = cleanMessage(text(payload, 'caption'))
       if (caption === null) return refuse(MESSAGE_REFUSAL)
+      if (!ticketWrites.take(unit.unit_id, ctx.services.now().getTime())) return refuse(TICKET_WRITES_MESSAGE)
       const t = openTicket(db, unit.unit_id, title, caption, ctx.services.now())
       return { status: true, message: 'تیکت با موفقیت ثبت شد', data: { id: t.id, ticket_number: t.ticket_number } }
     }
@@ -96,6 +104,7 @@ export const supportArea: Area = (app, ctx) => {
       if (ticket.status === 'closed') return refuse('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')
       const message = cleanMessage(text(payload, 'message'))
       if (message === null) return refuse(MESSAGE_REFUSAL)
+      if (!messageWrites.take(unit.unit_id, ctx.services.now().getTime())) return refuse(MESSAGE_WRITES_MESSAGE)
       return {
         status: true,
         message: 'پیام ارسال شد',
