@@ -43,16 +43,6 @@ export const TOP_UP_MAX = 200_000_000
 export const TOP_UP_MIN_MESSAGE = 'حداقل مبلغ قابل شارژ ۱۰۰۰ تومان است'
 export const TOP_UP_MAX_MESSAGE = `حداکثر مبلغ قابل شارژ ${groupComma(TOP_UP_MAX)} ریال است`
 
-/** What the amount field keeps of its text: the ASCII digits 0 to 9. */
-export function amountDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '')
-}
-
-/** What the amount field shows: the digits' value with comma grouping, empty for none. */
-export function shownAmount(digits: string): string {
-  return digits === '' ? '' : groupComma(digits)
-}
-
 export type TopUpCheck = { ok: true; amount: number } | { ok: false; message: string }
 
 export function checkTopUp(digits: string): TopUpCheck {
@@ -86,18 +76,6 @@ export function answerUrl(answer: MoneyAnswer): string | null {
 
 // ---------------------------------------------------------------- cards and payouts
 
-/** The card number field: digits only, at most 16, a space after each complete group of four. */
-export function regroupCard(text: string): string {
-  const digits = text.replace(/[^0-9]/g, '').slice(0, 16)
-  return digits.replace(/(\d{4})(?=\d)/g, '$1 ')
-}
-
-/** The account and IBAN fields keep only the ASCII digits. */
-export function onlyDigits(text: string, max?: number): string {
-  const digits = text.replace(/[^0-9]/g, '')
-  return max === undefined ? digits : digits.slice(0, max)
-}
-
 export function payoutSucceeded(answer: MoneyAnswer): boolean {
   return answer.status === true || answer.event === 'add_request_success'
 }
@@ -125,40 +103,4 @@ export function deleteRefusal(body: unknown): string | null {
 export function figureText(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0) return '0'
   return String(value)
-}
-
-// ---------------------------------------------------------------- fields that rewrite what was typed
-
-/** Where the caret goes in `formatted` so that `digitsBefore` digits stand before it. */
-export function caretAfterDigits(formatted: string, digitsBefore: number): number {
-  if (digitsBefore <= 0) return 0
-  let seen = 0
-  for (let i = 0; i < formatted.length; i++) {
-    if (/[0-9]/.test(formatted[i]!)) seen++
-    if (seen === digitsBefore) return i + 1
-  }
-  return formatted.length
-}
-
-/**
- * Puts a field's cleaned text back, keeping the caret after the same digits as before,
- * so an edit in the middle of a grouped number does not throw the caret to the end.
- */
-export function rewriteField(field: HTMLInputElement, cleaned: string): void {
-  if (field.value === cleaned) return
-  let caret: number | null = null
-  try {
-    caret = field.selectionStart
-  } catch {
-    caret = null
-  }
-  const digitsBefore = caret === null ? null : field.value.slice(0, caret).replace(/[^0-9]/g, '').length
-  field.value = cleaned
-  if (digitsBefore === null || document.activeElement !== field) return
-  const at = caretAfterDigits(cleaned, digitsBefore)
-  try {
-    field.setSelectionRange(at, at)
-  } catch {
-    // a field that refuses a caret position keeps its own
-  }
 }

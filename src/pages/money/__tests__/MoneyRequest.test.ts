@@ -186,13 +186,13 @@ describe('MoneyRequest: registering a card', () => {
     return { ...p, field, submit }
   }
 
-  it('regroups the card number in fours and keeps only digits in the account and IBAN fields', async () => {
+  it('regroups the card number in fours and keeps only digits, Persian ones as ASCII, in the account and IBAN fields', async () => {
     const { field } = await openDialog()
     await typeInto(field('card_display').element, '۶۰۳۷-99a12 345678931234')
     expect(field('card_display').element.value).toBe('6037 9912 3456 7893')
-    await typeInto(field('hesab_number').element, '12-۳4 5')
-    expect(field('hesab_number').element.value).toBe('1245')
-    await typeInto(field('shaba_digits').element, 'IR 1601 2000 0000 0012 3456 7890 99')
+    await typeInto(field('hesab_number').element, '012-۳4 5')
+    expect(field('hesab_number').element.value).toBe('012345')
+    await typeInto(field('shaba_digits').element, 'IR ۱۶۰۱ 2000 0000 0012 3456 7890 99')
     expect(field('shaba_digits').element.value).toBe('160120000000001234567890')
   })
 

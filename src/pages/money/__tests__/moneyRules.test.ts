@@ -1,34 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountDigits,
-  caretAfterDigits,
   checkTopUp,
   deleteRefusal,
   figureText,
   gatewayAddress,
   payoutSucceeded,
-  regroupCard,
-  rewriteField,
-  shownAmount,
   TOP_UP_MAX_MESSAGE,
   TOP_UP_MIN_MESSAGE,
 } from '../moneyRules'
 
 describe('top-up amount', () => {
-  it.each([
-    ['', '', ''],
-    ['12a3', '123', '123'],
-    ['1 250-000', '1250000', '1,250,000'],
-    ['1,250,0007', '12500007', '12,500,007'],
-    ['0012345', '0012345', '12,345'],
-    ['۱۲۳', '', ''], // Persian digits are numeric-fix's work before this rule runs
-    ['999', '999', '999'],
-    ['1000', '1000', '1,000'],
-  ])('the text %j keeps the digits %j and shows %j', (text, digits, shown) => {
-    expect(amountDigits(text)).toBe(digits)
-    expect(shownAmount(amountDigits(text))).toBe(shown)
-  })
-
   it.each([
     ['', TOP_UP_MIN_MESSAGE],
     ['0', TOP_UP_MIN_MESSAGE],
@@ -76,20 +57,6 @@ describe('gateway address', () => {
   })
 })
 
-describe('card number field', () => {
-  it.each([
-    ['', ''],
-    ['603799', '6037 99'],
-    ['6037', '6037'],
-    ['60379912', '6037 9912'],
-    ['6037-9912 3456abc7893', '6037 9912 3456 7893'],
-    ['60379912345678931234', '6037 9912 3456 7893'],
-    ['6037 9912 3456 7893', '6037 9912 3456 7893'],
-  ])('%j is shown as %j', (typed, shown) => {
-    expect(regroupCard(typed)).toBe(shown)
-  })
-})
-
 describe('payout success rule', () => {
   it.each([
     [{ status: true }, true],
@@ -132,30 +99,5 @@ describe('report figures', () => {
     [12.5, '12.5'],
   ])('%j is shown as %j', (value, shown) => {
     expect(figureText(value)).toBe(shown)
-  })
-})
-
-describe('a field that rewrites what was typed keeps the caret after the same digits', () => {
-  it.each([
-    ['6037 9912 3', 0, 0],
-    ['6037 9912 3', 4, 4],
-    ['6037 9912 3', 5, 6],
-    ['1,250,000', 2, 3],
-    ['1,250,000', 9, 9],
-  ])('in %j after %i digits the caret stands at %i', (formatted, digits, caret) => {
-    expect(caretAfterDigits(formatted, digits)).toBe(caret)
-  })
-
-  it('a digit typed in the middle of a grouped card number leaves the caret behind it', () => {
-    const field = document.createElement('input')
-    document.body.append(field)
-    field.focus()
-    // "6037 9912" with a 5 typed after the first two digits
-    field.value = '60537 9912'
-    field.setSelectionRange(3, 3)
-    rewriteField(field, regroupCard(field.value))
-    expect(field.value).toBe('6053 7991 2')
-    expect(field.selectionStart).toBe(3)
-    field.remove()
   })
 })

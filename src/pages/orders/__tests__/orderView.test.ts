@@ -18,7 +18,6 @@ import {
   type CardMode,
   type ProposalForm,
 } from '../orderView'
-import { groupedText, parseGrouped } from '../numberField'
 
 const item = (id: number, name = 'آجر') => ({ id, count: 2, product: { name, pic1: 'a.jpg', unit_sale: 'عدد' } })
 const base: OrderRecord = { id: 1, unit_id: '12345678901234' }
@@ -201,22 +200,5 @@ describe('proposal checks', () => {
     [1e21, '1000000000000000000000'],
   ])('price %d is sent as %s', (n, text) => {
     expect(plainNumber(n)).toBe(text)
-  })
-})
-
-describe('grouped number field text', () => {
-  it.each<[string, boolean, number | null, string]>([
-    ['1500000', false, 1_500_000, '1,500,000'],
-    ['1,500,0000', false, 15_000_000, '15,000,000'],
-    ['12ab', false, 12, '12'],
-    ['', false, null, ''],
-    ['1.5', false, 15, '15'],
-    ['1234.5', true, 1234.5, '1,234.5'],
-    ['1234.', true, 1234, '1,234.'],
-    ['1.50', true, 1.5, '1.50'],
-    ['1.2.3', true, 1.23, '1.23'],
-  ])('typed %s (decimal %s)', (typed, decimal, value, shown) => {
-    expect(parseGrouped(typed, decimal)).toBe(value)
-    expect(groupedText(value, decimal, typed)).toBe(shown)
   })
 })

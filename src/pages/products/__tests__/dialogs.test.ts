@@ -274,9 +274,10 @@ describe('ProductPriceDialog', () => {
     expect(w.emitted('update:visible')).toBeUndefined()
   })
 
-  it('keeps typed prices for the same record and shows another record’s prices', async () => {
+  it('takes Persian digits, keeps typed prices for the same record and shows another record’s prices', async () => {
     const w = await mountIt(ProductPriceDialog, { visible: true, product })
-    await typeNumber(w, 'قیمت اصلی', '7000')
+    await typeNumber(w, 'قیمت اصلی', '۷٬۰۰۰')
+    expect((input(w, 'قیمت اصلی').element as HTMLInputElement).value).toBe('7,000')
     await w.setProps({ product })
     await button(w, 'ثبت تغییرات').trigger('click')
     expect(w.emitted('save')![0]).toEqual([{ p_id: 9, price: 7000, off_price: 4000 }])
