@@ -1,5 +1,6 @@
 /** The shop's money: wallet, top-up, bank cards, payouts and the financial report. */
 import { api, type ApiBody } from './client'
+import { pageFields, pagingOf, type Page } from './paging'
 
 /** One wallet history entry; `price` carries no sign, `type` tells the direction. */
 export interface WalletEntry {
@@ -63,6 +64,22 @@ export async function loadWallet(unitId: string | null, page?: number): Promise<
   const body = page === undefined ? { unit_id: unitId } : { unit_id: unitId, page }
   const payload = payloadOf<WalletPayload | null>(await api.post('u_wallet', body))
   return payload && typeof payload === 'object' ? payload : {}
+}
+
+/** One page of the wallet's history, with the balance; a backend that does not page sends it all. */
+export interface WalletPage extends Page<WalletEntry> {
+  total_wallet: unknown
+}
+
+export async function loadWalletPage(unitId: string | null, cursor: string | null): Promise<WalletPage> {
+  const body = await api.post('u_wallet', { unit_id: unitId, ...pageFields(cursor) })
+  const payload = payloadOf<WalletPayload | null>(body)
+  const w = payload && typeof payload === 'object' ? payload : {}
+  return {
+    total_wallet: w.total_wallet ?? 0,
+    items: Array.isArray(w.history) ? w.history : [],
+    paging: pagingOf(body),
+  }
 }
 
 /** Starts a top-up; the answer names the gateway page in `url`, or says why not. */

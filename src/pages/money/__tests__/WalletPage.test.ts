@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/client'
 import { groupDefault } from '@/utils/money'
+import { formatNumber } from '@/utils/display'
 import WalletPage from '../WalletPage.vue'
 import { answerWith, mountPage, toastsOf } from './pageHarness'
 
@@ -34,7 +35,7 @@ describe('WalletPage', () => {
   it('asks for the wallet with the stored unit_id as text and shows the balance as delivered', async () => {
     const post = answerWith({ u_wallet: { status: 'ok', data: { total_wallet: 1250000, history: [] } } })
     const { wrapper } = await mountPage(WalletPage)
-    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234' })
+    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', per_page: 20 })
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(1250000)} ریال`)
     expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
     expect(moreButton(wrapper)).toBeUndefined()
@@ -120,5 +121,58 @@ describe('WalletPage', () => {
       .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/MoneyRequest')
+  })
+})
+
+describe('WalletPage with a backend that pages', () => {
+  /** `n` entries, `size` a page, the cursor the next position; a failing page while `down` is set. */
+  function pagedWallet(n: number, size: number, state = { down: false }) {
+    const all = entries(n)
+    return (b: Record<string, unknown>) => {
+      if (state.down) return new RequestFailure('ERR_NETWORK')
+      const from = typeof b.cursor === 'string' ? Number(b.cursor) : 0
+      const to = Math.min(n, from + size)
+      return {
+        status: 'ok',
+        data: { total_wallet: 900, history: all.slice(from, to) },
+        paging: { per_page: size, total: n, next_cursor: to < n ? String(to) : null },
+      }
+    }
+  }
+  const shownCount = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) =>
+    w.findAll('[data-testid="wallet-entry"]').length
+
+  it('asks the next page before its entries are needed, and shows the whole total', async () => {
+    const post = answerWith({ u_wallet: pagedWallet(8, 4) })
+    const { wrapper } = await mountPage(WalletPage)
+    expect(wrapper.get('[data-testid="list-total"]').text()).toBe(`تعداد کل: ${formatNumber(8)}`)
+    expect(shownCount(wrapper)).toBe(3)
+    await moreButton(wrapper)!.trigger('click')
+    await flushPromises()
+    // six shown of four held: the next page was asked on this press
+    expect(post).toHaveBeenLastCalledWith('u_wallet', { unit_id: '12345678901234', per_page: 20, cursor: '4' })
+    expect(shownCount(wrapper)).toBe(6)
+    await moreButton(wrapper)!.trigger('click')
+    await flushPromises()
+    expect(shownCount(wrapper)).toBe(8)
+    expect(moreButton(wrapper)).toBeUndefined()
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed page says so, keeps the entries, and the next press asks it again', async () => {
+    const state = { down: false }
+    const post = answerWith({ u_wallet: pagedWallet(10, 3, state) })
+    const { wrapper } = await mountPage(WalletPage)
+    state.down = true
+    await moreButton(wrapper)!.trigger('click')
+    await flushPromises()
+    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'مشکلی در دریافت اطلاعات کیف پول رخ داد']])
+    expect(shownCount(wrapper)).toBe(3)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(900)} ریال`)
+    state.down = false
+    await moreButton(wrapper)!.trigger('click')
+    await flushPromises()
+    expect(post.mock.calls.map(([, b]) => (b as { cursor?: string }).cursor)).toEqual([undefined, '3', '3'])
+    expect(shownCount(wrapper)).toBe(6)
   })
 })
