@@ -11,6 +11,7 @@ import { authCommands } from './auth.ts'
 import { homeCommands } from './home.ts'
 import { catalogueCommands } from './catalogue.ts'
 import { ordersCommands } from './orders.ts'
+import { bigShopCommands } from './bigShop.ts'
 import { moneyCommands } from './money.ts'
 import { supportCommands } from './support.ts'
 import { SimError, type SimCommand, type SimContext } from './types.ts'
@@ -21,6 +22,7 @@ export const commands: Record<string, SimCommand> = {
   ...homeCommands,
   ...catalogueCommands,
   ...ordersCommands,
+  ...bigShopCommands,
   ...moneyCommands,
   ...supportCommands,
 }
