@@ -145,6 +145,23 @@ describe('u_home', () => {
     expect((await s.call('u_home', { unit_id: unitId })).body.data.status).toBe('ok')
     await expect(runSim(['block', '12345678901234'], ctx)).rejects.toThrow(/no shop/)
   })
+
+  it('sim verify fills what the profile lacks with stand-ins that pass its rules', async () => {
+    const unitId = addShop({ codemelli: '', profile_pic: '', cart_melli_pic: '' })
+    const ctx = { db: s.ctx.db, config: s.config, out: () => {} }
+    await runSim(['verify', unitId], ctx)
+    const row = s.ctx.db.prepare('SELECT * FROM units WHERE unit_id = ?').get(unitId) as Record<string, any>
+    expect(row).toMatchObject({ is_verified: 1, family: 'مریم احمدی', codemelli: STAND_IN_NATIONAL_CODE })
+    for (const name of [row.profile_pic, row.cart_melli_pic]) {
+      expect(
+        readFileSync(join(s.config.storageDir, 'user_pic', name))
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG')
+    }
+    expect((await s.call('u_home', { unit_id: unitId })).body.data.status).toBe('ok')
+    expect((await s.call('u_is_verify', { unit_id: unitId })).body.data).toBe(1)
+  })
 })
 
 describe('u_upload_user_pic', () => {

@@ -1,4 +1,6 @@
-import { storePicture } from '../uploads.ts'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { newPictureName } from '../uploads.ts'
 import { DEMO_PHONE } from '../db/seed.ts'
 import { lastSms, PHONE_PATTERN } from '../domain/auth.ts'
 import { completeAndVerify, setVerified, unitByRef } from '../domain/profile.ts'
@@ -19,11 +21,13 @@ function unitOf(ref: string | undefined, { db }: SimContext): UnitRow {
   return unit
 }
 
-async function standInPicture(ctx: SimContext): Promise<string> {
-  // awaited: the picture store may answer at once or later
-  const stored = await storePicture(ctx.config.storageDir, 'user_pic', { buffer: TINY_PNG, truncated: false })
-  if ('error' in stored) throw new SimError(stored.error)
-  return stored.name
+/** Writes the stand-in picture under a fresh stored name and answers the name. */
+function standInPicture(ctx: SimContext): string {
+  const dir = join(ctx.config.storageDir, 'user_pic')
+  mkdirSync(dir, { recursive: true })
+  const name = newPictureName('user_pic', 'png')
+  writeFileSync(join(dir, name), TINY_PNG, { flag: 'wx' })
+  return name
 }
 
 export const authCommands: Record<string, SimCommand> = {
