@@ -1,4 +1,5 @@
 import { api, type ApiBody } from './client'
+import { pageFields } from './paging'
 
 /** The states the ticket list is filtered by. */
 export type TicketState = 'all' | 'open' | 'closed'
@@ -60,8 +61,18 @@ export function succeeded(body: unknown): boolean {
   return !!body && typeof body === 'object' && (body as ApiBody).status === true
 }
 
-export function listTickets(unitId: string, status: TicketState): Promise<TicketListAnswer> {
-  return api.post<TicketListAnswer>('u_ticket', { action: 'list', unit_id: unitIdAsNumber(unitId), status })
+/** One page of the tickets in a state (the first without a cursor); a backend that does not page sends them all. */
+export function listTickets(
+  unitId: string,
+  status: TicketState,
+  cursor: string | null = null,
+): Promise<TicketListAnswer> {
+  return api.post<TicketListAnswer>('u_ticket', {
+    action: 'list',
+    unit_id: unitIdAsNumber(unitId),
+    status,
+    ...pageFields(cursor),
+  })
 }
 
 export function addTicket(unitId: string, title: string, caption: string): Promise<ApiBody> {
