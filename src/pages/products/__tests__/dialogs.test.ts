@@ -122,6 +122,7 @@ describe('ProductAddDialog', () => {
     expect(w.emitted('created')).toHaveLength(1)
     expect(w.emitted('update:visible')).toEqual([[false]])
     expect((input(w, 'نام محصول').element as HTMLInputElement).value).toBe('')
+    expect(w.find('[data-testid="picture-pic1"] img').exists()).toBe(false)
   })
 
   it.each([
@@ -235,6 +236,25 @@ describe('ProductEditDialog', () => {
     expect(w.emitted('update:visible')).toBeUndefined()
   })
 
+  it('takes Persian digits in its prices and sends them as numbers', async () => {
+    const { post, w } = await open({ status: 'ok' })
+    await typeNumber(w, 'قیمت اصلی', '۱۲٬۰۰۰')
+    await typeNumber(w, 'قیمت تخفیف', '٩٠٠٠')
+    expect((input(w, 'قیمت اصلی').element as HTMLInputElement).value).toBe('12,000')
+    await button(w, 'ذخیره تغییرات').trigger('click')
+    await flushPromises()
+    expect(sentTo(post, 'u_edit_product')[0]).toMatchObject({ price: 12000, off_price: 9000 })
+  })
+
+  it('another record shows its stored pictures, not the file chosen for the one before', async () => {
+    const { w } = await open({ status: 'ok' })
+    answerWith({ u_upload_product_pic: { status: 'ok', pic_name: 'new.png' } })
+    await choosePicture(w, 'pic1', png())
+    expect(w.get('[data-testid="picture-pic1"] img').attributes('src')).toBe('blob:chosen')
+    await w.setProps({ product: { ...product, id: 8, pic1: 'other.png' } })
+    expect(w.get('[data-testid="picture-pic1"] img').attributes('src')).toMatch(/product_pic\/other\.png$/)
+  })
+
   it('a product without category_id cannot be saved', async () => {
     const { post, w } = await open({ status: 'ok' }, { ...product, category_id: undefined, cat_id: 3 })
     await button(w, 'ذخیره تغییرات').trigger('click')
@@ -251,6 +271,26 @@ describe('ProductEditDialog', () => {
     await w.setProps({ product: { ...product, name: 'لوله تازه' } })
     expect((input(w, 'نام محصول').element as HTMLInputElement).value).toBe('لوله تازه')
   })
+})
+
+describe('the add and edit dialogs draw one form', () => {
+  const product: ProductRecord = { id: 7, name: 'لوله', category_id: 3, pic1: 'main.png' }
+
+  it.each([
+    ['add', ProductAddDialog, {}, 'ثبت محصول', false, 'قیمت اصلی (ریال)', 'انتخاب نوع متریال'],
+    ['edit', ProductEditDialog, { product }, 'ذخیره تغییرات', true, 'قیمت اصلی', 'انتخاب کنید'],
+  ])(
+    '%s: its button, category lock, price label and material placeholder',
+    async (_k, dialog, props, save, locked, price, material) => {
+      answerWith({ u_product_category: CATEGORIES })
+      const w = await mountIt(dialog, { visible: true, ...props })
+      expect(button(w, save).exists()).toBe(true)
+      // the category drop-down comes first
+    expect(w.get('.p-select').classes().includes('p-disabled')).toBe(locked)
+      expect(w.find(`[aria-label="${price}"]`).exists()).toBe(true)
+      expect(w.text()).toContain(material)
+    },
+  )
 })
 
 describe('ProductPriceDialog', () => {
