@@ -2,14 +2,16 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config.ts'
 import { openDatabase, type DB } from './db/database.ts'
 import { isSeeded, seed } from './db/seed.ts'
 import type { AppContext, Area, Services } from './endpoint.ts'
-import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope } from './envelope.ts'
+import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope, removeUploads } from './envelope.ts'
 import { developmentServices } from './services.ts'
+import { startPictureSweep } from './uploads.ts'
 import { publicArea } from './routes/public.ts'
 import { authArea } from './routes/auth.ts'
 import { homeArea } from './routes/home.ts'
@@ -51,7 +53,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   if (!isSeeded(db)) seed(db)
   const print = options.print ?? (config.log ? (line: string) => console.log(line) : () => {})
   const services = options.services ?? developmentServices(db, print)
-  const ctx: AppContext = { db, config, services }
+  const uploadTempDir = mkdtempSync(join(tmpdir(), 'shop-uploads-'))
+  const ctx: AppContext = { db, config, services, uploadTempDir }
 
   const app = Fastify({
     // pino, with nothing of the request but what the log line below names
@@ -94,8 +97,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   registerEnvelope(app)
   await app.register(multipart, {
-    limits: { fileSize: FILE_PART_LIMIT, files: 5, fields: 40, fieldSize: 64 * 1024, parts: 45 },
+    // a part past the limit is cut (and its rest dropped) rather than failing the form, so that
+    // the endpoint can answer its own "too large" message
+    throwFileSizeLimit: false,
+    limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 45 },
   })
+  // a request's file parts live as long as the request
+  app.addHook('onResponse', async (request) => removeUploads(request))
+  app.addHook('onRequestAbort', async (request) => removeUploads(request))
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode ?? 500
@@ -148,7 +157,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return reply.code(404).send({ status: 'error', message: 'یافت نشد' })
   })
 
+  // uploaded pictures that no record uses a day later go, at start and every hour
+  const stopSweep = startPictureSweep(db, config.storageDir)
+
   app.addHook('onClose', async () => {
+    stopSweep()
+    rmSync(uploadTempDir, { recursive: true, force: true })
     if (!options.db) db.close()
   })
   return { app, ctx }

@@ -10,6 +10,8 @@ export interface AppContext {
   config: ServerConfig
   /** development SMS driver and other outside services the areas talk to */
   services: Services
+  /** where the file parts of multipart calls are written while their request lasts */
+  uploadTempDir: string
   /** where the rate limits keep their counts (limits.ts); in this process's memory when absent */
   limiterStore?: LimiterStore
 }
@@ -31,7 +33,7 @@ export type Handler = (call: Call) => unknown | Promise<unknown>
 
 export function endpoint(app: FastifyInstance, ctx: AppContext, name: string, handler: Handler): void {
   app.post(`${ctx.config.apiPath}${name}`, async (request, reply) => {
-    if (!(await openEnvelope(request, reply, ctx.config))) return reply
+    if (!(await openEnvelope(request, reply, ctx.config, name, ctx.uploadTempDir))) return reply
     const answer = await handler({ payload: request.payload, files: request.uploads, request, reply })
     if (reply.sent) return reply
     return answer

@@ -2,22 +2,44 @@
  * The request envelope: every API call is a POST whose body is either
  *   { "data": "<base64 of AES-CBC(JSON payload)>" }   (the normal form)
  *   the JSON payload itself                            (only when the server runs with DEBUG_MODE=true)
- *   a multipart form with `apikey` and `debug` fields  (uploads and the profile)
+ *   a multipart form with `apikey` and `debug` fields  (only the endpoints of MULTIPART_ENDPOINTS)
  * The payload carries `apikey`; a missing or wrong one is a 403. Anything that
  * cannot be decoded gets the same 400, whatever the cause.
+ *
+ * A file part is never held in memory: it streams into a temporary file that stops at the
+ * picture limit (the rest of the part is read and dropped), and the file goes when the request ends.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sjson from 'secure-json-parse'
-import { timingSafeEqual } from 'node:crypto'
+import { randomUUID, timingSafeEqual } from 'node:crypto'
+import { createWriteStream, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import { decryptText } from './crypto.ts'
 import type { ServerConfig } from './config.ts'
 
 export type Payload = Record<string, unknown>
 
 export interface UploadedFile {
-  buffer: Buffer
-  /** the part was larger than the upload limit and was cut */
+  /** the temporary file that holds the part (removed when the request ends) */
+  path: string
+  /** how many bytes were kept: never more than FILE_PART_LIMIT */
+  size: number
+  /** the part was larger than FILE_PART_LIMIT and was cut there */
   truncated: boolean
+  /** the kept bytes, read from the temporary file */
+  readonly buffer: Buffer
+}
+
+/**
+ * The endpoints that take a multipart form, and the one file field each may carry. Any other
+ * endpoint refuses a multipart body with the one 400, as it does a file part it does not expect.
+ */
+export const MULTIPART_ENDPOINTS: Readonly<Record<string, { file?: string }>> = {
+  u_unit_info: {},
+  u_edit_profile: {},
+  u_upload_user_pic: { file: 'pic' },
+  u_upload_product_pic: { file: 'pic' },
 }
 
 declare module 'fastify' {
@@ -30,9 +52,9 @@ declare module 'fastify' {
 export const BAD_BODY = { status: 'error', message: 'درخواست نامعتبر است.' }
 export const FORBIDDEN = { status: 'error', message: 'دسترسی غیرمجاز' }
 
-/** The largest JSON body accepted, and the largest file part of a multipart form. */
+/** The largest JSON body accepted, and how much of a file part is kept (one byte over the largest picture). */
 export const JSON_BODY_LIMIT = 1024 * 1024
-export const FILE_PART_LIMIT = 8 * 1024 * 1024
+export const FILE_PART_LIMIT = 5 * 1024 * 1024 + 1
 
 export class BadBody extends Error {
   statusCode = 400
@@ -72,25 +94,55 @@ export function openJsonBody(body: unknown, config: ServerConfig): Payload {
   return payload
 }
 
+class WrongKey extends Error {}
+
+function uploadedFile(path: string, size: number, truncated: boolean): UploadedFile {
+  let bytes: Buffer | undefined
+  return {
+    path,
+    size,
+    truncated,
+    get buffer() {
+      return (bytes ??= readFileSync(path))
+    },
+  }
+}
+
 async function readMultipart(
   request: FastifyRequest,
+  rule: { file?: string },
+  config: ServerConfig,
+  tempDir: string,
 ): Promise<{ fields: Payload; files: Record<string, UploadedFile> }> {
   const fields: Payload = {}
   const files: Record<string, UploadedFile> = {}
+  request.uploads = files
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const chunks: Buffer[] = []
-        for await (const chunk of part.file) chunks.push(chunk as Buffer)
-        files[part.fieldname] = { buffer: Buffer.concat(chunks), truncated: part.file.truncated }
+        // a wrong key that came before the file stops here, before any of the file is read
+        if ('apikey' in fields && !sameKey(fields.apikey, config.apiKey)) throw new WrongKey()
+        if (part.fieldname !== rule.file || Object.keys(files).length > 0) throw new BadBody()
+        const path = join(tempDir, randomUUID())
+        // registered before writing, so that the request's end removes it whatever happens
+        files[part.fieldname] = uploadedFile(path, 0, false)
+        const out = createWriteStream(path, { flags: 'wx' })
+        await pipeline(part.file, out)
+        files[part.fieldname] = uploadedFile(path, out.bytesWritten, part.file.truncated)
       } else {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
       }
     }
-  } catch {
+  } catch (e) {
+    if (e instanceof WrongKey) throw e
     throw new BadBody()
   }
   return { fields, files }
+}
+
+/** Removes the temporary files of a request's file parts. */
+export function removeUploads(request: FastifyRequest): void {
+  for (const file of Object.values(request.uploads ?? {})) rmSync(file.path, { force: true })
 }
 
 /** Registers the content parsers and the hook that opens every API body. */
@@ -120,24 +172,32 @@ export function registerEnvelope(app: FastifyInstance): void {
   app.decorateRequest('uploads', null as unknown as Record<string, UploadedFile>)
 }
 
-/** preHandler of every API route. */
+/**
+ * Opens the body of a call to `name`: sets `request.payload` (and `request.uploads`) and answers
+ * true, or sends the 400 or 403 and answers false. File parts go into `tempDir`.
+ */
 export async function openEnvelope(
   request: FastifyRequest,
   reply: FastifyReply,
   config: ServerConfig,
+  name: string,
+  tempDir: string,
 ): Promise<boolean> {
   let payload: Payload
   let files: Record<string, UploadedFile> = {}
   try {
     if (request.isMultipart()) {
-      const form = await readMultipart(request)
+      const rule = MULTIPART_ENDPOINTS[name]
+      if (!rule) throw new BadBody()
+      const form = await readMultipart(request, rule, config, tempDir)
       payload = form.fields
       files = form.files
     } else {
       payload = openJsonBody(request.body, config)
     }
-  } catch {
-    await reply.code(400).send(BAD_BODY)
+  } catch (e) {
+    if (e instanceof WrongKey) await reply.code(403).send(FORBIDDEN)
+    else await reply.code(400).send(BAD_BODY)
     return false
   }
   if (!sameKey(payload.apikey, config.apiKey)) {

@@ -40,10 +40,10 @@ describe('the envelope', () => {
     expect(JSON.parse(r.body).message).toBeTruthy()
   })
 
-  it('accepts a multipart form with apikey and debug fields', async () => {
-    const r = await s.form('u_public_info', { action: 'version_shop' })
+  it('accepts a multipart form with apikey and debug fields where the app sends one', async () => {
+    const r = await s.form('u_unit_info', { unit_id: s.demoUnitId })
     expect(r.status).toBe(200)
-    expect(r.body.data.version).toBe('1.0.0')
+    expect(r.body.status).toBe('ok')
   })
 
   it('refuses a plain JSON payload unless the server runs in debug mode', async () => {

@@ -7,7 +7,7 @@ import { endpoint, type Area, type AppContext, type Call } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { limiterFor, type RateLimiter } from '../limits.ts'
 import { shopAccess } from '../shopAccess.ts'
-import { storePicture } from '../uploads.ts'
+import { recordUpload, storePicture } from '../uploads.ts'
 import { ensureDemoPictures } from '../db/seed/catalogue.ts'
 import { pageRequest } from '../domain/paging.ts'
 import {
@@ -104,18 +104,19 @@ export const catalogueArea: Area = (app, ctx) => {
     }),
   )
 
-  endpoint(app, ctx, 'u_upload_product_pic', (call) => {
+  endpoint(app, ctx, 'u_upload_product_pic', async (call) => {
     // only a verified shop may put product pictures into storage
     const access = shopAccess(ctx, call, 'verified')
     if ('answer' in access) return access.answer
     const file = call.files.pic
-    if (file && (file.truncated || file.buffer.length > PRODUCT_PICTURE_LIMIT)) {
+    if (file && (file.truncated || file.size > PRODUCT_PICTURE_LIMIT)) {
       return fail('حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.', {
         errors: { pic: ['حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.'] },
       })
     }
-    const stored = storePicture(ctx.config.storageDir, 'product_pic', file, PRODUCT_PICTURE_LIMIT)
+    const stored = await storePicture(ctx.config.storageDir, 'product_pic', file, PRODUCT_PICTURE_LIMIT)
     if ('error' in stored) return fail(stored.error, { errors: { pic: [stored.error] } })
+    recordUpload(ctx.db, access.unit.unit_id, stored.name, ctx.services.now())
     return ok(undefined, { pic_name: stored.name })
   })
 

@@ -7,7 +7,7 @@ import { endpoint, type AppContext, type Area, type Call } from '../endpoint.ts'
 import type { Payload } from '../envelope.ts'
 import { fail } from '../fields.ts'
 import { eventAnswer, shopAccess } from '../shopAccess.ts'
-import { storePicture } from '../uploads.ts'
+import { recordUpload, storePicture } from '../uploads.ts'
 import {
   ensureDemoPictures,
   homeSummary,
@@ -51,7 +51,7 @@ function editProfile(ctx: AppContext, call: Call): Record<string, unknown> {
   }
 }
 
-function uploadUserPic(ctx: AppContext, call: Call) {
+async function uploadUserPic(ctx: AppContext, call: Call) {
   const access = shopAccess(ctx, call, 'active')
   if ('answer' in access) {
     // the upload step shows errors.pic; an account event goes to the app as it is
@@ -59,9 +59,10 @@ function uploadUserPic(ctx: AppContext, call: Call) {
     return a.event ? a : { ...a, errors: { pic: [a.message] } }
   }
   const unit = access.unit
-  const stored = storePicture(ctx.config.storageDir, 'user_pic', call.files.pic)
+  const stored = await storePicture(ctx.config.storageDir, 'user_pic', call.files.pic)
   if ('error' in stored) return fail(stored.error, { errors: { pic: [stored.error] } })
   recordUserPicture(ctx.db, stored.name, unit.unit_id, ctx.services.now())
+  recordUpload(ctx.db, unit.unit_id, stored.name, ctx.services.now())
   return { status: 'ok', pic_name: stored.name }
 }
 
