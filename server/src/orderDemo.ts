@@ -1,6 +1,7 @@
 /** What the simulator and the demo data order: the shop's own products, or a small built-in list. */
 import type { DB } from './db/database.ts'
 import type { NewItem } from './domain/orders.ts'
+import { orderableProducts } from './domain/catalogue.ts'
 
 const BUILT_IN: Array<Omit<NewItem, 'count'>> = [
   { product_id: null, name: 'سیمان پرتلند تیپ ۲', pic1: '', unit_sale: 'کیسه', price: 1_850_000 },
@@ -44,19 +45,7 @@ export function pick<T>(list: readonly T[], n: number): T {
 
 /** `n` item lines from the shop's products that are not deleted, else from the built-in list. */
 export function orderItemsFor(db: DB, unitId: string, n: number, seed = Math.floor(Math.random() * 1000)): NewItem[] {
-  const products = db
-    .prepare(
-      `SELECT id, name, pic1, unit_sale, price, off_price FROM products
-       WHERE unit_id = ? AND deleted_at IS NULL ORDER BY id`,
-    )
-    .all(unitId) as Array<{
-    id: number
-    name: string
-    pic1: string
-    unit_sale: string
-    price: number
-    off_price: number
-  }>
+  const products = orderableProducts(db, unitId)
   const source: Array<Omit<NewItem, 'count'>> = products.length
     ? products.map((p) => ({
         product_id: p.id,

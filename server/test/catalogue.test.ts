@@ -237,6 +237,19 @@ describe('adding and editing', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(before)
   })
 
+  it('refuses a picture that another shop uploaded, on add and on edit', async () => {
+    const theirs = (await upload(png, 'p.png', OTHER_UNIT)).body.pic_name
+    expect(theirs).toEqual(expect.any(String))
+    const before = s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()
+    const added = await s.call('u_add_product', await validProduct({ name: 'کالای ربوده', pic2: theirs }))
+    expect(added.body).toEqual({ status: 'error', message: 'تصویر محصول یافت نشد؛ دوباره آپلود کنید.' })
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(before)
+    const id = (await products())[4].id
+    const edited = await s.call('u_edit_product', { ...(await validProduct()), p_id: id, pic1: theirs })
+    expect(edited.body.status).toBe('error')
+    expect(row(id).pic1).not.toBe(theirs)
+  })
+
   it('refuses an edit with a bad field and keeps the product as it was', async () => {
     const id = (await products())[4].id
     const before = row(id)

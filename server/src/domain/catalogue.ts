@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { DB } from '../db/database.ts'
 import type { Payload } from '../envelope.ts'
 import { text, whole } from '../fields.ts'
-import { isStoredPictureName } from '../uploads.ts'
+import { isStoredPictureName, ownsPicture } from '../uploads.ts'
 import { SALE_UNITS } from '../../../protocol/lists.ts'
 import { cut, type PageRequest, type Paging } from './paging.ts'
 
@@ -278,12 +278,15 @@ export interface ProductFields {
   unit_sale: string
 }
 
-function pictureExists(storageDir: string, name: string): boolean {
-  return isStoredPictureName(name) && existsSync(join(storageDir, 'product_pic', name))
+/** A picture in storage that this shop uploaded or already uses; another shop's upload is not found. */
+function usablePicture(db: DB, unitId: string, storageDir: string, name: string): boolean {
+  return isStoredPictureName(name) && existsSync(join(storageDir, 'product_pic', name)) && ownsPicture(db, unitId, name)
 }
 
-/** Every field of the add and edit forms, checked; the first fault as an error text. */
+/** Every field of the add and edit forms of this shop, checked; the first fault as an error text. */
 export function checkProductFields(
+  db: DB,
+  unitId: string,
   storageDir: string,
   p: Payload,
   captionRequired: boolean,
@@ -303,7 +306,7 @@ export function checkProductFields(
   const pics = ['pic1', 'pic2', 'pic3'].map((k) => text(p, k).trim())
   if (!pics[0]) return { error: 'تصویر شاخص الزامی است' }
   for (const pic of pics) {
-    if (pic && !pictureExists(storageDir, pic)) return { error: 'تصویر محصول یافت نشد؛ دوباره آپلود کنید.' }
+    if (pic && !usablePicture(db, unitId, storageDir, pic)) return { error: 'تصویر محصول یافت نشد؛ دوباره آپلود کنید.' }
   }
   return {
     name,
@@ -395,6 +398,25 @@ export function stockLines(db: DB, unitId: string): StockLine[] {
       'SELECT id, name, count, unit_sale, price, off_price, deleted_at FROM products WHERE unit_id = ? ORDER BY id',
     )
     .all(unitId) as StockLine[]
+}
+
+export interface OrderableProduct {
+  id: number
+  name: string
+  pic1: string
+  unit_sale: string
+  price: number
+  off_price: number
+}
+
+/** The shop's products that are not deleted, oldest first: what an orderer can put in an order. */
+export function orderableProducts(db: DB, unitId: string): OrderableProduct[] {
+  return db
+    .prepare(
+      `SELECT id, name, pic1, unit_sale, price, off_price FROM products
+       WHERE unit_id = ? AND deleted_at IS NULL ORDER BY id`,
+    )
+    .all(unitId) as OrderableProduct[]
 }
 
 /** The unit_id of the shop with this phone number. */

@@ -125,7 +125,7 @@ export const catalogueArea: Area = (app, ctx) => {
       const p = call.payload
       const catId = whole(p, 'cat_id')
       if (!categoryExists(db, catId)) return fail(BAD_CATEGORY)
-      const f = checkProductFields(ctx.config.storageDir, p, true)
+      const f = checkProductFields(db, unitId, ctx.config.storageDir, p, true)
       if ('error' in f) return fail(f.error)
       const count = checkCount(p)
       if (typeof count !== 'number') return fail(count.error)
@@ -138,7 +138,7 @@ export const catalogueArea: Area = (app, ctx) => {
     productWrite(call, (unitId) => {
       const product = ownProduct(call, unitId)
       if (!product) return fail(PRODUCT_NOT_FOUND)
-      const f = checkProductFields(ctx.config.storageDir, call.payload, false)
+      const f = checkProductFields(db, unitId, ctx.config.storageDir, call.payload, false)
       if ('error' in f) return fail(f.error)
       editProduct(db, product.id, f)
       return ok(undefined, { message: 'محصول با موفقیت ویرایش شد' })

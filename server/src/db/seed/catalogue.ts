@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { DB } from '../database.ts'
 import type { SeedContext } from '../seed.ts'
+import { addProduct } from '../../domain/catalogue.ts'
 
 /** Categories of a building-materials marketplace, in the order the app lists them. */
 export const CATEGORIES = [
@@ -183,28 +184,23 @@ export function demoPictureName(index: number, n: number): string {
 export function seedCatalogue(db: DB, ctx: SeedContext): void {
   const addCategory = db.prepare('INSERT INTO categories (id, name, sort_order) VALUES (?, ?, ?)')
   CATEGORIES.forEach((name, i) => addCategory.run(i + 1, name, i + 1))
-  const addProduct = db.prepare(
-    `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, pic1, pic2, pic3, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   DEMO_PRODUCTS.forEach((p, i) => {
     const pic = (n: number) => (n <= p.pictures ? demoPictureName(i + 1, n) : '')
-    const created = new Date(ctx.now.getTime() - (DEMO_PRODUCTS.length - i) * 3600_000).toISOString()
-    addProduct.run(
-      ctx.demoUnitId,
-      p.category,
-      p.name,
-      p.type,
-      p.count,
-      p.unit_sale,
-      p.price,
-      p.off_price,
-      pic(1),
-      pic(2),
-      pic(3),
-      p.content,
-      created,
-    )
+    addProduct(db, {
+      unitId: ctx.demoUnitId,
+      categoryId: p.category,
+      name: p.name,
+      caption: p.content,
+      type: p.type,
+      count: p.count,
+      unit_sale: p.unit_sale,
+      price: p.price,
+      off_price: p.off_price,
+      pic1: pic(1),
+      pic2: pic(2),
+      pic3: pic(3),
+      now: new Date(ctx.now.getTime() - (DEMO_PRODUCTS.length - i) * 3600_000),
+    })
   })
 }
 
