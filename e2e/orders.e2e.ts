@@ -110,7 +110,8 @@ test.describe('the road of an order', () => {
     await expect(toast(page, 'سفارش تکمیل و ارسال شد.')).toBeVisible()
     await expect(card(page, id)).toHaveCount(0)
     await page.goto('/CompletedOrders')
-    await expect(card(page, id).getByTestId('row-total')).toContainText(phoneAmount(1_500_000))
+    // the estimate's price is per unit: 12 × 1 500 000
+    await expect(card(page, id).getByTestId('row-total')).toContainText(phoneAmount(18_000_000))
   })
 
   test('the new-order badge on the home page follows new orders', async ({ page }) => {
