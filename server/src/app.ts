@@ -12,6 +12,7 @@ import type { AppContext, Area, Services } from './endpoint.ts'
 import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope, removeUploads } from './envelope.ts'
 import { developmentServices } from './services.ts'
 import { startPictureSweep } from './uploads.ts'
+import { registerSecurity } from './security.ts'
 import { publicArea } from './routes/public.ts'
 import { authArea } from './routes/auth.ts'
 import { homeArea } from './routes/home.ts'
@@ -80,17 +81,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     })
   }
 
-  // the development app (vite dev server) calls from another origin on this machine
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin
-    if (origin && config.corsOrigins.includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Api-Key')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      if (request.method === 'OPTIONS') return reply.code(204).send()
-    }
-  })
+  // security headers, no-store on card answers, and the origins a browser may call from
+  await registerSecurity(app, config)
 
   // answers above 1 KB go out as brotli or gzip, as the client accepts (the app's files come precompressed)
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })

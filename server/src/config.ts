@@ -20,6 +20,8 @@ export interface ServerConfig {
   corsOrigins: string[]
   /** the phone shell's web view origins, allowed to call the API */
   shellOrigins: string[]
+  /** the geocoding service the app calls (its origin is allowed by the page's content policy) */
+  geocodingBaseUrl: string
   /** the request log's level (pino's levels; `warn` leaves ordinary requests out) */
   logLevel: string
   /** print the development SMS on the console */
@@ -68,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     corsOrigins: list(s.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), 5173]).join(',')),
     shellOrigins: list(s.SHELL_ORIGINS ?? DEFAULT_SHELL_ORIGINS.join(',')),
     logLevel: s.LOG_LEVEL || 'info',
+    geocodingBaseUrl: s.GEOCODING_BASE_URL ?? '',
     log: true,
     ...overrides,
   }

@@ -1,0 +1,97 @@
+/**
+ * What every answer of the backend carries for the browser's protection, and which callers a
+ * browser may send at all:
+ * - security headers (helmet): a content policy the app, its offline worker and the map SDK work
+ *   under, no framing, `nosniff` on everything (stored pictures included), a referrer policy;
+ * - `Cache-Control: no-store` on the answers that carry card numbers or IBANs;
+ * - a request whose `Origin` is present and none of the allowed ones is refused before its body is
+ *   read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
+ */
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { ServerConfig } from './config.ts'
+import { FORBIDDEN } from './envelope.ts'
+
+/** Endpoints whose answers hold card numbers or IBANs: never kept by a browser or a proxy. */
+export const NO_STORE_ENDPOINTS = ['u_unit_kart', 'u_pay_request'] as const
+
+/** The map SDK's servers (tiles, styles, fonts, sprites) and the push service's. */
+const MAP_HOSTS = ['https://*.neshan.org']
+const PUSH_HOSTS = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'https://*.firebaseapp.com']
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return ['http:', 'https:'].includes(url.protocol) ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The origins a browser page may call the API from. */
+export function allowedOrigins(config: ServerConfig): Set<string> {
+  const api = originOf(config.apiBaseUrl)
+  return new Set([...(api ? [api] : []), ...config.corsOrigins, ...config.shellOrigins])
+}
+
+/** The page's content policy, as helmet takes it. */
+export function contentPolicy(config: ServerConfig): Record<string, string[]> {
+  const backend = [originOf(config.apiBaseUrl), originOf(config.geocodingBaseUrl)].filter((o): o is string => !!o)
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // PrimeVue writes its theme into style elements, and Vue binds style attributes
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...backend, ...MAP_HOSTS],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...backend, ...MAP_HOSTS, ...PUSH_HOSTS],
+    // the map SDK runs its worker from a blob address
+    'worker-src': ["'self'", 'blob:'],
+    'child-src': ["'self'", 'blob:'],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // no upgrade-insecure-requests: the backend may be reached over plain http on a local network
+      directives: contentPolicy(config),
+    },
+    xFrameOptions: { action: 'deny' },
+    // the phone shell's page and the development server show the stored pictures from another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // the map key is checked against the page's origin, which this policy still sends
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // browsers ignore it over http; behind https it keeps the app there
+    strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
+  })
+
+  const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${config.apiPath}${name}`))
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (noStore.has(request.url.split('?')[0]!)) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+
+  const allowed = allowedOrigins(config)
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin === undefined) return
+    if (!allowed.has(origin)) {
+      // a page of another site may not make the app's calls (nor any other request but a plain read)
+      if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(403).send(FORBIDDEN)
+      return
+    }
+    reply.header('Access-Control-Allow-Origin', origin)
+    reply.header('Vary', 'Origin')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Api-Key')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+}
