@@ -18,7 +18,7 @@ const post = (endpoint: string, fields: Record<string, unknown>, headers: Record
   s.app.inject({ method: 'POST', url: `${s.config.apiPath}${endpoint}`, headers, payload: body(fields) })
 
 describe('security headers', () => {
-  const requests: Array<[string, () => ReturnType<TestServer['app']['inject']>]> = [
+  const requests: Array<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>]> = [
     ['an API answer', () => post('u_public_info', { action: 'version_shop' })],
     ['an API refusal', () => s.app.inject({ method: 'POST', url: `${s.config.apiPath}u_home`, payload: 'x' })],
     ['the app page', () => s.app.inject({ url: '/NewOrder' })],
