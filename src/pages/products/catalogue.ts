@@ -1,5 +1,7 @@
 /** The catalogue's lists (sale units, materials) and the checks of its forms. */
-import type { CategoryRecord, ProductFields, ProductRecord } from '@/api/products'
+import { isRequestFailure } from '@/api/client'
+import { UploadRefused, type CategoryRecord, type ProductFields, type ProductRecord } from '@/api/products'
+import { UPLOAD_FAILED } from '@/components/usePictureUploadCore'
 import { SALE_UNITS } from '../../../protocol/lists'
 
 export { SALE_UNITS }
@@ -121,6 +123,24 @@ export const PICTURE_FIELDS: Array<{ field: PictureField; label: string; require
 /** The largest picture the chooser hands over, in bytes, and the types it accepts. */
 export const PICTURE_LIMIT = 2_000_000
 export const PICTURE_ACCEPT = '.jpg,.jpeg,.png'
+
+function textOf(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined
+}
+
+/** The detail of a failed picture upload's toast: the answer's message, its first `errors.pic`, the refusal's text. */
+export function uploadFailureText(e: unknown): string {
+  const body = e instanceof UploadRefused ? e.record : isRequestFailure(e) ? e.body : undefined
+  const record = body && typeof body === 'object' ? (body as { message?: unknown; errors?: { pic?: unknown } }) : {}
+  const message = textOf(record.message)
+  if (message) return message
+  const pic = record.errors?.pic
+  const first = Array.isArray(pic) ? textOf(pic[0]) : undefined
+  if (first) return first
+  // the refusal's own text is already worded for the owner; a transport failure's is not
+  if (e instanceof UploadRefused) return e.message
+  return UPLOAD_FAILED
+}
 
 export type ProductForm = ProductFields
 

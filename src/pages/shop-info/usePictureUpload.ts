@@ -2,9 +2,10 @@
  * A picture's road from the phone to the shop information form: chosen file or camera,
  * local preview, upload with a progress notice, the stored name into the form and storage.
  */
-import { onScopeDispose, reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { ToastServiceMethods } from 'primevue/toastservice'
 import { isRequestFailure, type ApiBody } from '@/api/client'
+import { UPLOAD_FAILED, usePictureUploadCore } from '@/components/usePictureUploadCore'
 import { uploadUserPic } from '@/api/shopInfo'
 import {
   captureFromStream,
@@ -22,8 +23,7 @@ export const PICTURE_LABELS: Record<PictureKind, string> = {
   cart_melli_pic: 'کارت ملی',
 }
 
-export const UPLOAD_GROUP = 'upload'
-export const UPLOAD_FAILED = 'خطا در آپلود تصویر'
+export { UPLOAD_GROUP } from '@/components/usePictureUploadCore'
 export const NO_FILE_NAME = 'نام فایل از سرور دریافت نشد'
 /** The backend takes pictures up to this size. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -122,59 +122,23 @@ export function usePictureUpload(options: PictureUploadOptions) {
   const { toast, form } = options
   const camera = options.camera ?? cameraPlatform
   const storage = options.storage ?? localStorage
-  const objectUrl = options.objectUrl ?? {
-    create: (f: Blob) => URL.createObjectURL(f),
-    revoke: (u: string) => URL.revokeObjectURL(u),
-  }
 
-  const previews = reactive<Record<PictureKind, string>>({ profile_pic: '', cart_melli_pic: '' })
-  const cameraBusy = reactive<Record<PictureKind, boolean>>({ profile_pic: false, cart_melli_pic: false })
-  const progress = ref(0)
-  const made: string[] = []
-  let ticker: ReturnType<typeof setInterval> | null = null
-
-  function setPreview(kind: PictureKind, file: File) {
-    const url = objectUrl.create(file)
-    made.push(url)
-    previews[kind] = url
-  }
-
-  function stopTicker() {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
-  }
-
-  function startTicker() {
-    stopTicker()
-    progress.value = 0
-    ticker = setInterval(() => {
-      if (progress.value < 90) progress.value += 10
-    }, 200)
-  }
-
-  async function uploadPicture(file: File | null | undefined, kind: PictureKind): Promise<void> {
-    if (!file) return
-    setPreview(kind, file)
-    const label = PICTURE_LABELS[kind]
-    if (file.size > MAX_PICTURE_BYTES) {
-      toast.add({ severity: 'error', summary: 'خطا', detail: TOO_LARGE, life: 5000 })
-      return
-    }
-    toast.add({ severity: 'info', group: UPLOAD_GROUP, summary: `در حال آپلود ${label}...`, life: 100000 })
-    startTicker()
-    try {
-      const name = await uploadUserPicture(file, options.unitId(), options.send)
-      stopTicker()
-      progress.value = 100
+  const core = usePictureUploadCore<PictureKind>({
+    fields: ['profile_pic', 'cart_melli_pic'],
+    toast: { show: (n) => toast.add(n), clear: (g) => toast.removeGroup(g) },
+    upload: (file) => uploadUserPicture(file, options.unitId(), options.send),
+    store: (kind, name) => {
       form[kind] = name
       storage.setItem(kind, name)
-      toast.removeGroup(UPLOAD_GROUP)
-      toast.add({ severity: 'success', summary: 'موفق', detail: `${label} آپلود شد`, life: 3000 })
-    } catch (e) {
-      stopTicker()
-      toast.removeGroup(UPLOAD_GROUP)
-      toast.add({ severity: 'error', summary: 'خطا', detail: uploadFailureText(e), life: 5000 })
-    }
+    },
+    failureText: uploadFailureText,
+    refuse: (file) => (file.size > MAX_PICTURE_BYTES ? TOO_LARGE : null),
+    objectUrl: options.objectUrl,
+  })
+  const cameraBusy = reactive<Record<PictureKind, boolean>>({ profile_pic: false, cart_melli_pic: false })
+
+  function uploadPicture(file: File | null | undefined, kind: PictureKind): Promise<void> {
+    return core.uploadPicture(kind, PICTURE_LABELS[kind], file)
   }
 
   async function takePhoto(kind: PictureKind): Promise<void> {
@@ -196,10 +160,5 @@ export function usePictureUpload(options: PictureUploadOptions) {
     }
   }
 
-  onScopeDispose(() => {
-    stopTicker()
-    for (const url of made) objectUrl.revoke(url)
-  })
-
-  return { previews, cameraBusy, progress, uploadPicture, takePhoto }
+  return { previews: core.previews, cameraBusy, progress: core.progress, uploadPicture, takePhoto }
 }

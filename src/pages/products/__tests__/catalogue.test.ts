@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRecord } from '@/api/products'
+import { RequestFailure } from '@/api/client'
+import { UploadRefused, type ProductRecord } from '@/api/products'
 import { mediaName } from '@/api/media'
 import {
   ADD_MATERIALS,
@@ -11,6 +12,7 @@ import {
   firstLetter,
   materialLabel,
   normaliseMaterial,
+  uploadFailureText,
   validateEditForm,
   validateProductForm,
   type EditForm,
@@ -212,5 +214,29 @@ describe('checkPriceChange', () => {
     [null, 100, { error: 'قیمت تخفیف باید کمتر از قیمت اصلی باشد' }],
   ])('price %j with discount %j gives %j', (price, off, result) => {
     expect(checkPriceChange(price, off)).toEqual(result)
+  })
+})
+
+describe('a failed picture upload is told by', () => {
+  it.each([
+    [
+      'the refusal’s own text for an answer without pic_name',
+      new UploadRefused('نام فایل از سرور دریافت نشد', { status: 'ok' }),
+      'نام فایل از سرور دریافت نشد',
+    ],
+    ['the answer’s message', new UploadRefused('x', { status: 'error', message: 'فایل خراب است' }), 'فایل خراب است'],
+    [
+      'the first errors.pic when there is no message',
+      new UploadRefused('x', { status: 'error', errors: { pic: ['حجم زیاد', 'دوم'] } }),
+      'حجم زیاد',
+    ],
+    [
+      'a failed request’s body message',
+      new RequestFailure('ERR_BAD_RESPONSE', false, 422, { message: 'نامعتبر' }),
+      'نامعتبر',
+    ],
+    ['the fixed text for a failed request without a body', new RequestFailure('ERR_NETWORK'), 'خطا در آپلود تصویر'],
+  ])('%s', (_what, failure, detail) => {
+    expect(uploadFailureText(failure)).toBe(detail)
   })
 })
