@@ -7,6 +7,17 @@ function card(page: Page, name: string) {
   return page.getByTestId('product-card').filter({ hasText: name })
 }
 
+/** Only the cards on screen are built: scrolls down, as the owner would, until the card is drawn. */
+async function scrollToCard(page: Page, name: string) {
+  const found = card(page, name)
+  await expect(async () => {
+    if ((await found.count()) === 0) await page.evaluate(() => window.scrollBy(0, 500))
+    else await found.scrollIntoViewIfNeeded()
+    await expect(found).toBeInViewport({ timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+  return found
+}
+
 async function choose(page: Page, field: string, option: string) {
   await page.getByRole('dialog').getByRole('combobox', { name: field }).click()
   await page.getByRole('option', { name: option, exact: true }).click()
@@ -15,8 +26,9 @@ async function choose(page: Page, field: string, option: string) {
 test.describe('the catalogue', () => {
   test('search and the category chips narrow the list', async ({ page }) => {
     await signInAs(page, unitIdOf(), '/ProductManagement')
-    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
     await expect(card(page, 'لوله مسی')).toBeVisible()
+    await scrollToCard(page, 'میلگرد آجدار ۱۶')
+    await page.evaluate(() => window.scrollTo(0, 0))
 
     await page.getByPlaceholder('جستجو...').fill('لوله')
     await expect(card(page, 'میلگرد آجدار ۱۶')).toHaveCount(0)
@@ -38,7 +50,8 @@ test.describe('the catalogue', () => {
     const name = `آجر سفال ${Date.now()}`
     const renamed = `${name} نما`
     await signInAs(page, unitIdOf(), '/ProductManagement')
-    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
+    await scrollToCard(page, 'میلگرد آجدار ۱۶')
+    await page.evaluate(() => window.scrollTo(0, 0))
 
     // add
     await page.getByRole('button', { name: 'افزودن محصول' }).click()
@@ -110,7 +123,8 @@ test.describe('the catalogue', () => {
     await expect(page.getByText('حذف محصول', { exact: true })).toBeVisible()
     await expect(card(page, renamed)).toHaveCount(0)
     await page.reload()
-    await expect(card(page, 'میلگرد آجدار ۱۶')).toBeVisible()
+    await expect(card(page, 'لوله مسی')).toBeVisible()
     await expect(card(page, renamed)).toHaveCount(0)
+    await scrollToCard(page, 'میلگرد آجدار ۱۶')
   })
 })
