@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from './helper.ts'
@@ -9,12 +10,13 @@ import { isNationalCode } from '../src/domain/nationalCode.ts'
 import { STAND_IN_NATIONAL_CODE } from '../src/domain/profile.ts'
 
 const PNG = readFileSync(new URL('../assets/demo-profile.png', import.meta.url))
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 tiny jpeg body')])
+let JPEG: Buffer
 
 let s: TestServer
 
 beforeAll(async () => {
   s = await startTestServer()
+  JPEG = await sharp(PNG).jpeg().toBuffer()
 })
 afterAll(async () => {
   await s.close()
@@ -166,10 +168,11 @@ describe('u_home', () => {
 
 describe('u_upload_user_pic', () => {
   it.each([
-    ['PNG', PNG, 'png'],
-    ['JPEG', JPEG, 'jpg'],
-  ])('stores a %s under a name the server makes', async (_kind, buffer, ext) => {
+    ['PNG', () => PNG, 'png'],
+    ['JPEG', () => JPEG, 'jpg'],
+  ])('stores a %s under a name the server makes', async (_kind, fixture, ext) => {
     const unitId = addShop()
+    const buffer = fixture()
     const { body } = await s.form(
       'u_upload_user_pic',
       { unit_id: unitId },
@@ -177,7 +180,10 @@ describe('u_upload_user_pic', () => {
     )
     expect(body.status).toBe('ok')
     expect(body.pic_name).toMatch(new RegExp(`^user_pic_\\d+_[0-9a-f]{16}\\.${ext}$`))
-    expect(readFileSync(join(s.config.storageDir, 'user_pic', body.pic_name)).equals(buffer)).toBe(true)
+    // stored as a picture of the same type and size (encoded anew, so not byte for byte)
+    const kept = await sharp(readFileSync(join(s.config.storageDir, 'user_pic', body.pic_name))).metadata()
+    const sent = await sharp(buffer).metadata()
+    expect([kept.format, kept.width, kept.height]).toEqual([ext === 'jpg' ? 'jpeg' : 'png', sent.width, sent.height])
     expect(existsSync(join(s.config.storageDir, '..', 'evil name.png'))).toBe(false)
   })
 
@@ -205,14 +211,14 @@ describe('u_upload_user_pic', () => {
     expect(body.pic_name).toBeUndefined()
   })
 
-  it('refuses a part beyond the multipart limit as a bad body and stores nothing', async () => {
+  it('refuses a part far beyond the picture limit as too large and stores nothing', async () => {
     const before = readdirSync(join(s.config.storageDir, 'user_pic')).length
-    const { status } = await s.form(
+    const { body } = await s.form(
       'u_upload_user_pic',
       { unit_id: addShop() },
       { pic: { buffer: Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)]), name: 'huge.png' } },
     )
-    expect(status).toBe(400)
+    expect(body.errors.pic).toEqual(['حجم تصویر نباید بیشتر از ۵ مگابایت باشد.'])
     expect(readdirSync(join(s.config.storageDir, 'user_pic'))).toHaveLength(before)
   })
 

@@ -1,17 +1,16 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { newPictureName } from '../uploads.ts'
+import sharp from 'sharp'
+import { storePicture } from '../uploads.ts'
 import { DEMO_PHONE } from '../db/seed.ts'
 import { lastSms, PHONE_PATTERN } from '../domain/auth.ts'
 import { completeAndVerify, setVerified, unitByRef } from '../domain/profile.ts'
 import type { UnitRow } from '../fields.ts'
 import { SimError, type SimCommand, type SimContext } from './types.ts'
 
-/** A 1×1 grey PNG, stored as the stand-in picture of a shop made complete by the simulator. */
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN88OBBPQAIHQNEFJv4SQAAAABJRU5ErkJggg==',
-  'base64',
-)
+/** A small grey PNG, stored as the stand-in picture of a shop made complete by the simulator. */
+const standInPng = () =>
+  sharp({ create: { width: 120, height: 120, channels: 3, background: '#9ca3af' } })
+    .png()
+    .toBuffer()
 
 function unitOf(ref: string | undefined, { db }: SimContext): UnitRow {
   const key = (ref ?? '').trim()
@@ -21,13 +20,11 @@ function unitOf(ref: string | undefined, { db }: SimContext): UnitRow {
   return unit
 }
 
-/** Writes the stand-in picture under a fresh stored name and answers the name. */
-function standInPicture(ctx: SimContext): string {
-  const dir = join(ctx.config.storageDir, 'user_pic')
-  mkdirSync(dir, { recursive: true })
-  const name = newPictureName('user_pic', 'png')
-  writeFileSync(join(dir, name), TINY_PNG, { flag: 'wx' })
-  return name
+/** Stores the stand-in picture (and its thumbnail) as an upload would, and answers its name. */
+async function standInPicture(ctx: SimContext): Promise<string> {
+  const stored = await storePicture(ctx.config.storageDir, 'user_pic', { buffer: await standInPng(), truncated: false })
+  if ('error' in stored) throw new SimError(stored.error)
+  return stored.name
 }
 
 export const authCommands: Record<string, SimCommand> = {
