@@ -5,7 +5,7 @@
  * stored name goes to its field, and a toast tells how it went. Uploads running together share
  * the progress and the notice: the first to end removes the notice for all.
  */
-import { getCurrentScope, onScopeDispose, reactive, ref, type Ref, type UnwrapRef } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 /** A notice the upload road shows (the upload notice itself shows only its summary). */
 export interface UploadNotice {
   severity: 'success' | 'info' | 'warn' | 'error'
@@ -57,7 +57,7 @@ const browserUrls = {
 export function usePictureUploadCore<F extends string>(options: PictureUploadCoreOptions<F>): PictureUploadCore<F> {
   const { toast } = options
   const urls = options.objectUrl ?? browserUrls
-  const previews = reactive(Object.fromEntries(options.fields.map((f) => [f, '']))) as UnwrapRef<Record<F, string>>
+  const previews = reactive(Object.fromEntries(options.fields.map((f) => [f, '']))) as Record<F, string>
   const progress = ref(0)
   const tickers = new Set<ReturnType<typeof setInterval>>()
 
@@ -117,5 +117,5 @@ export function usePictureUploadCore<F extends string>(options: PictureUploadCor
     })
   }
 
-  return { previews: previews as Record<F, string>, progress, uploadPicture, clearPreviews }
+  return { previews, progress, uploadPicture, clearPreviews }
 }

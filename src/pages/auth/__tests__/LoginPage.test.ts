@@ -1,34 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createApp } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import PrimeVue from 'primevue/config'
-import { numericFix } from '@/app/numericFix'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/__tests__/pageHarness'
 import { useUserStore } from '@/stores/user'
 import LoginPage from '../LoginPage.vue'
 import CodeBoxes from '../CodeBoxes.vue'
 
-const global = (plugins: unknown[] = []) => ({
-  plugins: [PrimeVue, ...plugins] as never[],
-  directives: { 'numeric-fix': numericFix },
-})
-
 describe('LoginPage', () => {
   async function open() {
-    const pinia = createPinia()
-    createApp({}).use(pinia)
-    setActivePinia(pinia)
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: ['Login', 'OTP', 'TermsPage', 'PrivacyPage'].map((p) => ({
-        path: `/${p}`,
-        name: p === 'Login' ? 'LoginPage' : p === 'OTP' ? 'OTPPage' : p,
-        component: { template: '<div />' },
-      })),
-    })
-    await router.push('/Login')
-    const wrapper = mount(LoginPage, { global: global([pinia, router]), attachTo: document.body })
+    const { wrapper, router } = await mountPage(LoginPage, { at: '/Login' })
     const field = wrapper.find('input[type="tel"]')
     const button = wrapper.find('button[type="submit"]')
     const type = async (text: string) => {
@@ -79,8 +58,8 @@ describe('LoginPage', () => {
 })
 
 describe('CodeBoxes', () => {
-  function boxes() {
-    const wrapper = mount(CodeBoxes, { props: { modelValue: '' }, global: global(), attachTo: document.body })
+  async function boxes() {
+    const { wrapper } = await mountPage(CodeBoxes, { props: { modelValue: '' } })
     const inputs = wrapper.findAll('input')
     const type = async (i: number, value: string) => {
       ;(inputs[i]!.element as HTMLInputElement).value = value
@@ -90,8 +69,8 @@ describe('CodeBoxes', () => {
     return { wrapper, inputs, type, emitted }
   }
 
-  it('offers four numeric telephone-style boxes written left to right', () => {
-    const { wrapper, inputs } = boxes()
+  it('offers four numeric telephone-style boxes written left to right', async () => {
+    const { wrapper, inputs } = await boxes()
     expect(inputs).toHaveLength(4)
     expect(wrapper.attributes('dir')).toBe('ltr')
     expect(inputs.map((i) => [i.attributes('type'), i.attributes('pattern'), i.attributes('inputmode')])).toEqual(
@@ -100,7 +79,7 @@ describe('CodeBoxes', () => {
   })
 
   it('moves to the next box on each character and completes once on the fourth', async () => {
-    const { wrapper, inputs, type, emitted } = boxes()
+    const { wrapper, inputs, type, emitted } = await boxes()
     await type(0, '۱')
     expect((inputs[0]!.element as HTMLInputElement).value).toBe('1')
     expect(document.activeElement).toBe(inputs[1]!.element)
@@ -113,14 +92,14 @@ describe('CodeBoxes', () => {
   })
 
   it('spreads a pasted code over the boxes', async () => {
-    const { wrapper, inputs, type } = boxes()
+    const { wrapper, inputs, type } = await boxes()
     await type(0, '9876')
     expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['9', '8', '7', '6'])
     expect(wrapper.emitted('complete')).toEqual([['9876']])
   })
 
   it('shows a code set from outside without completing', async () => {
-    const { wrapper, inputs } = boxes()
+    const { wrapper, inputs } = await boxes()
     await wrapper.setProps({ modelValue: '2468' })
     expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['2', '4', '6', '8'])
     expect(wrapper.emitted('complete')).toBeUndefined()
