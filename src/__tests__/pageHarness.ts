@@ -48,7 +48,7 @@ export interface MountOptions {
   /** a path visited before `at`, so that back has somewhere to go */
   from?: string
   props?: Record<string, unknown>
-  /** the store registry (a fresh one by default) */
+  /** the store registry, when the test fills a store first (a fresh one by default) */
   pinia?: Pinia
   /** services a page needs beside the toolkit (ConfirmationService, ToastService …) */
   plugins?: Plugin[]
@@ -65,8 +65,8 @@ export interface Mounted {
 /** Mounts the component attached to the document, then lets its start-up calls settle. */
 export async function mountPage(component: Component, options: MountOptions = {}): Promise<Mounted> {
   const pinia = options.pinia ?? createPinia()
-  // stores read outside a component (and the persisted-state plugin) need an app
-  createApp({}).use(pinia)
+  // stores read outside a component need a registry installed in an app
+  if (!pinia._a) createApp({}).use(pinia)
   setActivePinia(pinia)
   const router = appRouter()
   if (options.from) await router.push(options.from)

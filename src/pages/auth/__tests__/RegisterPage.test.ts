@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import PrimeVue from 'primevue/config'
+import { mountPage } from '@/__tests__/pageHarness'
 import Select from 'primevue/select'
 import { RequestFailure } from '@/api/client'
 import { useUserStore } from '@/stores/user'
@@ -43,17 +42,7 @@ async function open(phone = '09351234567', provinces: unknown = WITH_TEHRAN) {
   user.setPhone(phone)
   if (provinces instanceof Error) profileApi.loadCities.mockRejectedValue(provinces)
   else profileApi.loadCities.mockResolvedValue({ status: 'ok', data: provinces })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/Register', '/Login', '/HomePage'].map((path) => ({
-      path,
-      name: path === '/Login' ? 'LoginPage' : path.slice(1),
-      component: { template: '<div />' },
-    })),
-  })
-  await router.push('/Register')
-  const wrapper = mount(RegisterPage, { global: { plugins: [pinia, router, PrimeVue] }, attachTo: document.body })
-  await flushPromises()
+  const { wrapper, router } = await mountPage(RegisterPage, { at: '/Register', pinia, stubs: { teleport: false } })
   const vm = wrapper.vm as unknown as { form: Record<string, unknown>; errors: Record<string, string> }
   return { wrapper, router, user, vm }
 }

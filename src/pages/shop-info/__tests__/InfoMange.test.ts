@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import PrimeVue from 'primevue/config'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ToastService from 'primevue/toastservice'
 import Tooltip from 'primevue/tooltip'
-import { persianLocale } from '@/app/primevue'
+import { mountPage as mountShared } from '@/__tests__/pageHarness'
 import { RequestFailure } from '@/api/client'
 import { useUserStore } from '@/stores/user'
 import InfoMange from '../InfoMange.vue'
@@ -28,7 +25,6 @@ vi.mock('@/api/profile', async (original) => ({
 vi.mock('../workMap', async (original) => ({ ...(await original<object>()), neshanMapFactory: async () => null }))
 
 const UNIT = '12345678901234'
-const Blank = { template: '<div />' }
 const PROFILE = {
   phone: '09120000000',
   family: 'رضا محمدی',
@@ -47,28 +43,17 @@ const PROVINCES = [
   { id: 2, name: 'اصفهان', city: [{ id: 200, name: 'اصفهان' }] },
 ]
 
-let wrapper: ReturnType<typeof mount> | undefined
+let wrapper: VueWrapper | undefined
 
 async function mountPage() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/InfoMange', name: 'InfoMange', component: Blank },
-      { path: '/HomePage', name: 'HomePage', component: Blank },
-    ],
+  const mounted = await mountShared(InfoMange, {
+    at: '/InfoMange',
+    plugins: [ToastService],
+    directives: { tooltip: Tooltip, 'numeric-fix': {} },
+    stubs: { teleport: false },
   })
-  await router.push('/InfoMange')
-  await router.isReady()
-  wrapper = mount(InfoMange, {
-    attachTo: document.body,
-    global: {
-      plugins: [[PrimeVue, { locale: persianLocale }], ToastService, pinia, router],
-      directives: { tooltip: Tooltip, 'numeric-fix': {} },
-    },
-  })
-  await flushPromises()
+  wrapper = mounted.wrapper
+  const { router, pinia } = mounted
   return {
     wrapper,
     router,
