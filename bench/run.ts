@@ -46,3 +46,5 @@ if (existsSync(offline)) {
   const mod = (await import(offline)) as { runOfflineBench?: () => Promise<void> }
   if (mod.runOfflineBench) await mod.runOfflineBench()
 }
+
+await (await import('./lists.ts')).runListsBench()
