@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
 import { e2eEnv } from './env.ts'
 
@@ -22,4 +22,18 @@ export async function signInAs(page: Page, unitId: string, path = '/HomePage'): 
   await page.goto('/Login')
   await page.evaluate((id) => localStorage.setItem('unit_id', id), unitId)
   await page.goto(path)
+}
+
+/**
+ * Fails when any text the owner can see holds a Latin digit (every number is shown in Persian
+ * digits). Call it once the page shows what it loaded; the message lists the offending lines.
+ */
+export async function expectNoLatinDigits(page: Page): Promise<void> {
+  const offending = await page.evaluate(() =>
+    document.body.innerText
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => /[0-9]/.test(line)),
+  )
+  expect(offending, `text with Latin digits on ${page.url()}`).toEqual([])
 }
