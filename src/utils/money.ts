@@ -1,18 +1,18 @@
-/** Amounts are whole rials; each screen groups digits its own way. */
+/**
+ * Amounts are whole rials. What the owner reads is grouped in Persian digits with the Persian
+ * separator (the display helper); only the top-up field keeps ASCII digits with commas, since it
+ * is what the owner types into.
+ */
+import { formatNumber, formatRials } from './display'
 
-function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The phone's default grouping (no fixed locale): order and money screens. */
+/** An amount as the owner reads it: "۱٬۲۵۰٬۰۰۰". */
 export function groupDefault(value: unknown): string {
-  return toNumber(value).toLocaleString()
+  return formatNumber(value)
 }
 
-/** Persian (Iran) locale grouping: the product card. */
+/** The same grouping; kept for the screens that name the Persian locale. */
 export function groupPersian(value: unknown): string {
-  return toNumber(value).toLocaleString('fa-IR')
+  return formatNumber(value)
 }
 
 /** ASCII digits grouped with commas: the top-up field. */
@@ -23,7 +23,7 @@ export function groupComma(value: unknown): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 }
 
-/** An amount with the phone's default grouping and " ریال ". */
+/** An amount with its currency: "۱٬۲۵۰٬۰۰۰ ریال". */
 export function formatRial(value: unknown): string {
-  return `${groupDefault(value)} ریال`
+  return formatRials(value)
 }
