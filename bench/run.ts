@@ -3,6 +3,7 @@
  *   1. gzip size of the JS and CSS of the first screen (builds the app into var/bench-dist)
  *   2. the backend's requests per second next to a bare Fastify route, as a ratio
  *   3. repeat-visit load time from the offline cache next to the first visit, where that bench exists
+ *   4. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
