@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import PrimeVue from 'primevue/config'
+import { flushPromises } from '@vue/test-utils'
 import ConfirmationService from 'primevue/confirmationservice'
-import { persianLocale } from '@/app/primevue'
 import { RequestFailure } from '@/api/client'
 import { setAlertBox } from '@/platform/alertBox'
 import { useUnitVerifyStore } from '@/stores/unitVerify'
 import HomePage from '../HomePage.vue'
+import { mountPage } from '@/__tests__/pageHarness'
 
 const m = vi.hoisted(() => ({
   toasts: [] as Record<string, unknown>[],
@@ -26,7 +23,6 @@ vi.mock('@/api/profile', async (original) => ({
 }))
 
 const UNIT = '12345678901234'
-const Blank = { template: '<div />' }
 const lists = (u: number, w: number) => ({
   status: 'ok',
   data: { data: { user_order: Array(u).fill({}), worker_order: Array(w).fill({}) } },
@@ -36,24 +32,12 @@ const homeBody = (payload: Record<string, unknown>) => ({ status: 'ok', data: { 
 let mounted: { unmount(): void } | undefined
 
 async function mountHome() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      ...['/HomePage', '/InfoMange', '/NewOrder', '/Wallet'].map((path) => ({ path, component: Blank })),
-      { path: '/Login', name: 'LoginPage', component: Blank },
-    ],
-  })
-  await router.push('/HomePage')
-  await router.isReady()
-  const wrapper = mount(HomePage, {
-    attachTo: document.body,
-    global: {
-      plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService, pinia, router],
-      stubs: {
-        BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' },
-      },
+  const { wrapper, router, pinia } = await mountPage(HomePage, {
+    at: '/HomePage',
+    plugins: [ConfirmationService],
+    stubs: {
+      teleport: false,
+      BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' },
     },
   })
   mounted = wrapper
