@@ -23,7 +23,6 @@ export const PICTURE_LABELS: Record<PictureKind, string> = {
   cart_melli_pic: 'کارت ملی',
 }
 
-export { UPLOAD_GROUP } from '@/components/usePictureUploadCore'
 export const NO_FILE_NAME = 'نام فایل از سرور دریافت نشد'
 /** The backend takes pictures up to this size. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
