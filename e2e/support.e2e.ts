@@ -129,7 +129,7 @@ test.describe('terms, privacy and rules', () => {
       return down ? route.abort('connectionrefused') : route.continue()
     })
     await page.goto('/TermsPage')
-    const box = page.locator('.swal2-popup')
+    const box = page.getByTestId('retry-box')
     for (const expected of [1, 2]) {
       await dismissAlert(page)
       await expect(box.getByText('خطای ارتباط با سرور')).toBeVisible()
@@ -149,8 +149,8 @@ test.describe('terms, privacy and rules', () => {
     await page.route('**/api/u_public_info', (route) => route.abort('connectionrefused'))
     await page.goto('/PrivacyPage')
     await dismissAlert(page)
-    await page.locator('.swal2-popup').getByRole('button', { name: 'انصراف' }).click()
-    await expect(page.locator('.swal2-popup')).toHaveCount(0)
+    await page.getByTestId('retry-box').getByRole('button', { name: 'انصراف' }).click()
+    await expect(page.getByTestId('retry-box')).toHaveCount(0)
     await expect(page.getByTestId('info-box')).toHaveText('')
   })
 

@@ -10,18 +10,35 @@ import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { installPrimeVue } from './app/primevue'
 import { numericFix } from './app/numericFix'
+import { AlertCenter, LoadingOverlay } from './app/alerts'
+import { api } from './api/client'
+import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
 
-const app = createApp(App)
+async function start(): Promise<void> {
+  // the phone shell's services, or the browser's: one set, chosen before anything asks for it
+  await choosePlatform()
 
-const pinia = createPinia()
-pinia.use(piniaPluginPersistedstate)
+  // the client reports through the app's busy indicator and alert; it imports neither
+  api.installHooks({
+    requestStarted: LoadingOverlay.show,
+    requestEnded: LoadingOverlay.hide,
+    alerts: AlertCenter,
+  })
 
-app.use(pinia)
-installPrimeVue(app)
-app.use(createAppRouter())
+  const app = createApp(App)
 
-registerOfflineWorker()
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
 
-app.directive('numeric-fix', numericFix)
-app.mount('#app')
+  app.use(pinia)
+  installPrimeVue(app)
+  app.use(createAppRouter())
+
+  registerOfflineWorker()
+
+  app.directive('numeric-fix', numericFix)
+  app.mount('#app')
+}
+
+void start()

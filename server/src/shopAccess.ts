@@ -7,10 +7,20 @@
  *   const unit = access.unit
  */
 import type { AppContext, Call } from './endpoint.ts'
-import { fail, findUnit, UNKNOWN_SHOP, type UnitRow } from './fields.ts'
+import { fail, findUnit, text, UNKNOWN_SHOP, type UnitRow } from './fields.ts'
+import { clientAddress, limiterFor, type RateLimit } from './limits.ts'
 
 export const BLOCKED_MESSAGE = 'دسترسی شما مسدود شده است'
 export const NOT_VERIFIED_MESSAGE = 'فروشگاه شما هنوز تایید نشده است'
+export const TOO_MANY_UNKNOWN_MESSAGE =
+  'درخواست‌های نامعتبر از این دستگاه بیش از حد مجاز است. یک دقیقه دیگر دوباره تلاش کنید.'
+
+/**
+ * `unit_id` is the only credential of the protocol: a client address that names this many shops
+ * that do not exist within a minute is refused everything that names a shop until the minute ends
+ * (a known `unit_id` included, so that the refusal tells a guesser nothing).
+ */
+export const UNKNOWN_SHOP_LIMIT: RateLimit = { limit: 20, windowMs: 60_000 }
 
 /**
  * - `known`: any shop that exists (reading its own public facts, e.g. whether it is verified);
@@ -28,8 +38,15 @@ export function eventAnswer(event: string, message: string): Record<string, unkn
 }
 
 export function shopAccess(ctx: AppContext, call: Pick<Call, 'payload' | 'request'>, rule: ShopRule): ShopAccess {
+  const guesses = limiterFor(ctx, 'unknown-unit-id', UNKNOWN_SHOP_LIMIT)
+  const address = clientAddress(call.request)
+  if (guesses.blocked(address)) return { answer: fail(TOO_MANY_UNKNOWN_MESSAGE) }
   const unit = findUnit(ctx.db, call.payload)
-  if (!unit) return { answer: fail(UNKNOWN_SHOP) }
+  if (!unit) {
+    const named = text(call.payload, 'unit_id').trim() !== ''
+    if (named && !guesses.take(address)) return { answer: fail(TOO_MANY_UNKNOWN_MESSAGE) }
+    return { answer: fail(UNKNOWN_SHOP) }
+  }
   if (rule === 'known') return { unit }
   if (unit.is_blocked) return { answer: eventAnswer('user_blocked', BLOCKED_MESSAGE) }
   if (rule === 'verified' && !unit.is_verified) return { answer: fail(NOT_VERIFIED_MESSAGE) }

@@ -1,5 +1,4 @@
-import { settings } from '@/app/settings'
-import { AlertCenter, LoadingOverlay } from '@/app/alerts'
+import { settings } from '@/config/settings'
 import { encryptText } from './cipher'
 
 /** The backend's loose answer envelope; the client enforces none of it. */
@@ -65,22 +64,48 @@ export function buildPayload(body: JsonObject | undefined, apiKey: string, debug
   return payload
 }
 
+/** Where the client tells the owner of a transport failure. */
+export interface AlertSink {
+  show(alert: { title: string; message: string; type: 'warning' | 'error' }): void
+  showInternetError(): void
+}
+
+/**
+ * What the client reports to the app: the start and end of each call (the busy indicator) and
+ * transport failures (the alert). The app installs them at start-up; until then they are silent,
+ * so the client never reaches up into the app.
+ */
+export interface ClientHooks {
+  requestStarted(): void
+  requestEnded(): void
+  alerts: AlertSink
+  /** whether the device reports a network connection */
+  online(): boolean
+}
+
+export const silentHooks: ClientHooks = {
+  requestStarted: () => {},
+  requestEnded: () => {},
+  alerts: { show: () => {}, showInternetError: () => {} },
+  online: () => typeof navigator === 'undefined' || navigator.onLine,
+}
+
 /** Shows the one alert a transport failure deserves; tested in this order. */
-export function reportRequestError(failure: RequestFailure, online = navigator.onLine): void {
+export function reportRequestError(failure: RequestFailure, alerts: AlertSink, online: boolean): void {
   if (failure.cancelled) return
   if (!online || failure.code === 'ERR_NETWORK') {
-    AlertCenter.showInternetError()
+    alerts.showInternetError()
     return
   }
   if (failure.code === 'ECONNABORTED') {
-    AlertCenter.show({ title: 'سرور پاسخ نداد', message: 'لطفا دوباره تلاش کنید.', type: 'warning' })
+    alerts.show({ title: 'سرور پاسخ نداد', message: 'لطفا دوباره تلاش کنید.', type: 'warning' })
     return
   }
   if (failure.status === 403) {
-    AlertCenter.show({ title: 'دسترسی غیرمجاز', message: 'شما مجوز لازم را ندارید.', type: 'warning' })
+    alerts.show({ title: 'دسترسی غیرمجاز', message: 'شما مجوز لازم را ندارید.', type: 'warning' })
     return
   }
-  AlertCenter.show({ title: 'خطای ناشناخته', message: 'مشکلی در ارتباط با سرور رخ داده است.', type: 'error' })
+  alerts.show({ title: 'خطای ناشناخته', message: 'مشکلی در ارتباط با سرور رخ داده است.', type: 'error' })
 }
 
 function parseBody(text: string): unknown {
@@ -92,7 +117,19 @@ function parseBody(text: string): unknown {
 }
 
 export class ApiClient {
-  constructor(readonly config: ClientConfig) {}
+  private hooks: ClientHooks
+
+  constructor(
+    readonly config: ClientConfig,
+    hooks: Partial<ClientHooks> = {},
+  ) {
+    this.hooks = { ...silentHooks, ...hooks }
+  }
+
+  /** Called once at start-up with the app's busy indicator and alert. */
+  installHooks(hooks: Partial<ClientHooks>): void {
+    this.hooks = { ...silentHooks, ...hooks }
+  }
 
   encryptPayload(payload: JsonObject): string {
     return encryptText(JSON.stringify(payload), this.config.cipherKey, this.config.cipherIv)
@@ -123,15 +160,16 @@ export class ApiClient {
   }
 
   async post<T = ApiBody>(path: string, body?: RequestBody, options: PostOptions = {}): Promise<T> {
-    LoadingOverlay.show()
+    const hooks = this.hooks
+    hooks.requestStarted()
     try {
       return (await this.send(path, body, options)) as T
     } catch (e) {
       const failure = isRequestFailure(e) ? e : new RequestFailure('ERR_BAD_RESPONSE')
-      reportRequestError(failure)
+      reportRequestError(failure, hooks.alerts, hooks.online())
       throw failure
     } finally {
-      LoadingOverlay.hide()
+      hooks.requestEnded()
     }
   }
 

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 /** Where a stored picture name is shown; each place has its own folder, escaping and fallback. */
 export type MediaVariant = 'userPic' | 'productDialog' | 'productCard' | 'orderItem'

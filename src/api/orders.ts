@@ -52,11 +52,6 @@ export interface OrderLists {
   user_order: OrderRecord[]
 }
 
-/** The stored shop id, as text (empty when signed out). */
-export function storedUnitId(): string {
-  return localStorage.getItem('unit_id') ?? ''
-}
-
 /** A missing `data` is two empty lists; a missing or non-list entry is an empty list. */
 export function toOrderLists(body: unknown): OrderLists {
   const data = body && typeof body === 'object' ? (body as ApiBody).data : undefined

@@ -42,15 +42,6 @@ export interface WalletPayload {
   history?: WalletEntry[] | null
 }
 
-/** The stored `unit_id`, as kept (text), or null when none is stored. */
-export function storedUnitId(): string | null {
-  try {
-    return localStorage.getItem('unit_id')
-  } catch {
-    return null
-  }
-}
-
 /** The answer's `data` when it has one that is not null, else the answer itself. */
 export function payloadOf<T = unknown>(body: unknown): T {
   if (body && typeof body === 'object' && !Array.isArray(body)) {

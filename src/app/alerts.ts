@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
+import { messageBox } from '@/components/ui'
 
-/** The app-wide alert and busy indicator. Only the API client drives them. */
+/** The app-wide alert and busy indicator. Only the API client drives them, through its hooks. */
 export type AlertType = 'warning' | 'error'
 export interface Alert {
   id: number
@@ -16,26 +17,36 @@ let nextId = 1
 
 export const AlertCenter = {
   state,
-  show(alert: { title: string; message: string; type: AlertType; picture?: string }): void {
-    // the same alert twice in a row (overlapping failed calls) shows once
+  /**
+   * Puts up a modal box that only its "باشه" button closes; resolves when the owner has closed it.
+   * The same alert as the last one still open (overlapping failed calls) shows once.
+   */
+  async show(alert: { title: string; message: string; type: AlertType; picture?: string }): Promise<void> {
     const last = state.alerts[state.alerts.length - 1]
     if (last && last.title === alert.title && last.message === alert.message) return
-    state.alerts.push({ id: nextId++, ...alert })
+    const entry: Alert = { id: nextId++, ...alert }
+    state.alerts.push(entry)
+    try {
+      await messageBox({
+        title: alert.title,
+        message: alert.message,
+        icon: alert.type,
+        picture: alert.picture,
+        buttons: [{ label: 'باشه', value: 'ok' }],
+        testId: 'app-alert',
+      })
+    } finally {
+      const i = state.alerts.indexOf(entry)
+      if (i >= 0) state.alerts.splice(i, 1)
+    }
   },
-  showInternetError(): void {
-    AlertCenter.show({
+  showInternetError(): Promise<void> {
+    return AlertCenter.show({
       title: 'اتصال اینترنت برقرار نیست',
       message: 'لطفا اتصال اینترنت دستگاه را بررسی کنید و دوباره تلاش کنید.',
       type: 'warning',
       picture: '/network-disconnect.svg',
     })
-  },
-  dismiss(id: number): void {
-    const i = state.alerts.findIndex((a) => a.id === id)
-    if (i >= 0) state.alerts.splice(i, 1)
-  },
-  clear(): void {
-    state.alerts.splice(0)
   },
 }
 

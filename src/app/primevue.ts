@@ -2,6 +2,8 @@ import type { App } from 'vue'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import ConfirmationService from 'primevue/confirmationservice'
+import * as useToastModule from 'primevue/usetoast'
+import { notify, type ToastNotice } from '@/components/ui'
 import Tooltip from 'primevue/tooltip'
 import Aura from '@primeuix/themes/aura'
 import { definePreset } from '@primeuix/themes'
@@ -40,6 +42,15 @@ export function installPrimeVue(app: App): void {
     locale: persianLocale,
   })
   app.use(ToastService)
+  // a piece that still asks the toolkit for its toast service goes through the ui service, which
+  // mounts the toast region first; the symbol is exported by the module but missing from its types
+  const { PrimeVueToastSymbol } = useToastModule as unknown as { PrimeVueToastSymbol: symbol }
+  app.provide(PrimeVueToastSymbol, {
+    add: (notice: ToastNotice) => void notify.show(notice),
+    removeGroup: (group: string) => void notify.clear(group),
+    remove: () => {},
+    removeAllGroups: () => {},
+  })
   app.use(ConfirmationService)
   app.directive('tooltip', Tooltip)
 }

@@ -3,8 +3,7 @@
  * installed version, exiting, and opening an outside page in place of the app.
  * In a browser there is no exit and no installed version.
  */
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { platform } from './platform'
 
 export interface AppShell {
   isNative(): boolean
@@ -24,22 +23,7 @@ export const browserShell: AppShell = {
   reload: () => window.location.reload(),
 }
 
-export const nativeShell: AppShell = {
-  isNative: () => true,
-  platformName: () => Capacitor.getPlatform(),
-  installedVersion: async () => (await App.getInfo()).version,
-  exitApp: () => App.exitApp(),
-  openExternal: (url) => window.location.assign(url),
-  reload: () => window.location.reload(),
-}
-
-/** Picked once at start-up. Tests replace it with `setAppShell`. */
-let current: AppShell = Capacitor.isNativePlatform() ? nativeShell : browserShell
-
+/** The chosen platform's shell. */
 export function appShell(): AppShell {
-  return current
-}
-
-export function setAppShell(shell: AppShell): void {
-  current = shell
+  return platform().shell
 }

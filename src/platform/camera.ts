@@ -3,8 +3,7 @@
  * an in-page camera stream (no viewfinder). Every failure is an Error whose message is one
  * of the texts below, or the platform's own text for a refused or missing camera.
  */
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { appShell } from './appShell'
+import { platform } from './platform'
 
 export const CAMERA_PERMISSION_DENIED = 'camera_permission_denied'
 export const CAMERA_NOT_SUPPORTED = 'camera_not_supported'
@@ -90,24 +89,15 @@ export async function takeNativePhoto(stem: string, platform: CameraPlatform = c
   return new File([blob], `${stem}_${platform.page.now()}.jpg`, { type })
 }
 
-export const capacitorCamera: NativeCamera = {
-  async checkPermission() {
-    return (await Camera.checkPermissions()).camera
+/** Where the shell offers no camera service (a browser): the page's stream is used instead. */
+export const noNativeCamera: NativeCamera = {
+  checkPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  takePhoto: async () => {
+    throw new Error(CAMERA_NOT_SUPPORTED)
   },
-  async requestPermission() {
-    return (await Camera.requestPermissions({ permissions: ['camera'] })).camera
-  },
-  async takePhoto(quality) {
-    const photo = await Camera.getPhoto({
-      source: CameraSource.Camera,
-      quality,
-      allowEditing: false,
-      resultType: CameraResultType.Uri,
-    })
-    return { webPath: photo.webPath, format: photo.format }
-  },
-  async read(address) {
-    return (await fetch(address)).blob()
+  read: async () => {
+    throw new Error(CAMERA_NOT_SUPPORTED)
   },
 }
 
@@ -146,14 +136,8 @@ export const browserMedia: PageMedia = {
   now: () => Date.now(),
 }
 
-let current: CameraPlatform | undefined
-
+/** The chosen platform's camera, with the page's stream beside it. */
 export function cameraPlatform(): CameraPlatform {
-  current ??= { isNative: () => appShell().isNative(), native: capacitorCamera, page: browserMedia }
-  return current
-}
-
-/** Tests replace the platform. */
-export function setCameraPlatform(platform: CameraPlatform | undefined): void {
-  current = platform
+  const chosen = platform()
+  return { isNative: () => chosen.shell.isNative(), native: chosen.camera, page: browserMedia }
 }

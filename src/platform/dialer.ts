@@ -4,7 +4,7 @@
  * page shows the number as a link instead.
  */
 import { toLatinDigits } from '@/utils/digits'
-import { appShell } from './appShell'
+import { platform } from './platform'
 
 export interface Dialer {
   /** whether this device has a dialler that a "tel:" address opens */
@@ -25,8 +25,8 @@ export function telAddress(number: string): string {
 
 export const systemDialer: Dialer = {
   isPhoneDevice() {
-    const platform = appShell().platformName()
-    return platform === 'android' || platform === 'ios' || isPhoneUserAgent(navigator.userAgent)
+    const name = platform().shell.platformName()
+    return name === 'android' || name === 'ios' || isPhoneUserAgent(navigator.userAgent)
   },
   dial(number) {
     // the web view hands schemes it does not load itself to the system
@@ -34,13 +34,7 @@ export const systemDialer: Dialer = {
   },
 }
 
-let current: Dialer = systemDialer
-
+/** The chosen platform's dialler. */
 export function dialer(): Dialer {
-  return current
-}
-
-/** Tests replace the dialler with a fake. */
-export function setDialer(d: Dialer): void {
-  current = d
+  return platform().dialer
 }

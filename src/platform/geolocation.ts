@@ -2,8 +2,7 @@
  * The phone's position: inside the phone shell its geolocation service (with its own
  * permission), elsewhere the page's geolocation facility.
  */
-import { Geolocation } from '@capacitor/geolocation'
-import { appShell } from './appShell'
+import { platform } from './platform'
 
 export const POSITION_TIMEOUT_MS = 10000
 
@@ -63,31 +62,21 @@ export async function currentPosition(platform: GeolocationPlatform = geolocatio
   })
 }
 
-export const capacitorGeolocation: NativeGeolocation = {
-  async checkPermission() {
-    return (await Geolocation.checkPermissions()).location
-  },
-  async requestPermission() {
-    return (await Geolocation.requestPermissions({ permissions: ['location'] })).location
-  },
-  async current(options) {
-    const p = await Geolocation.getCurrentPosition(options)
-    return { lat: p.coords.latitude, lng: p.coords.longitude }
+/** Where the shell offers no geolocation service (a browser): the page's facility is used instead. */
+export const noNativeGeolocation: NativeGeolocation = {
+  checkPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  current: async () => {
+    throw new LocateError('failed')
   },
 }
 
-let current: GeolocationPlatform | undefined
-
+/** The chosen platform's geolocation, with the page's facility beside it. */
 export function geolocationPlatform(): GeolocationPlatform {
-  current ??= {
-    isNative: () => appShell().isNative(),
-    native: capacitorGeolocation,
+  const chosen = platform()
+  return {
+    isNative: () => chosen.shell.isNative(),
+    native: chosen.geolocation,
     page: () => (typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : undefined),
   }
-  return current
-}
-
-/** Tests replace the platform. */
-export function setGeolocationPlatform(platform: GeolocationPlatform | undefined): void {
-  current = platform
 }

@@ -2,6 +2,10 @@ import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { loadUnitInfo, type ProfileRecord } from '@/api/profile'
 
+/**
+ * The one reader and writer of the stored `unit_id`: every page, the route guard and the
+ * splash page take it from here.
+ */
 const UNIT_KEY = 'unit_id'
 
 /** The fields `setSignupForm` takes from its record. */
@@ -58,6 +62,12 @@ export const useUserStore = defineStore('user', () => {
   const lat = ref<number | null>(null)
   const lng = ref<number | null>(null)
   const unit_id = ref<string | null>(storedUnitId())
+  // another tab of the app signing in or out
+  if (typeof window !== 'undefined') {
+    window.addEventListener('storage', (e) => {
+      if (e.key === UNIT_KEY || e.key === null) unit_id.value = storedUnitId()
+    })
+  }
 
   function setPhone(value: string) {
     phone.value = value
@@ -159,3 +169,8 @@ export const useUserStore = defineStore('user', () => {
     clearUserData,
   }
 })
+
+/** The signed-in shop's id for a call's body ("" when signed out); read through the user store. */
+export function currentUnitId(): string {
+  return useUserStore().unit_id ?? ''
+}

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
-import { AlertCenter, LoadingOverlay } from '@/app/alerts'
-import { ApiClient, RequestFailure, buildPayload, joinUrl, reportRequestError, type ClientConfig } from '../client'
+import {
+  ApiClient,
+  RequestFailure,
+  buildPayload,
+  joinUrl,
+  reportRequestError,
+  type ClientConfig,
+  type ClientHooks,
+} from '../client'
 
 const KEY = 'k'.repeat(16) + 'ی'.repeat(8) // 32 bytes in UTF-8, Persian letters included
 const IV = 'iv-sixteen-bytes'
@@ -36,9 +43,21 @@ function fakeFetch(respond: (sent: Sent) => Promise<Response> | Response) {
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
 
+/** What the app's hooks were told: the alerts shown and how many calls are running. */
+const INTERNET = 'internet'
+let alerts: { title: string; message?: string; type?: string }[] = []
+let busy = 0
+const hooks: ClientHooks = {
+  requestStarted: () => busy++,
+  requestEnded: () => busy--,
+  alerts: { show: (a) => alerts.push(a), showInternetError: () => alerts.push({ title: INTERNET }) },
+  online: () => navigator.onLine,
+}
+const client = (over: Partial<ClientConfig> = {}) => new ApiClient(config(over), hooks)
+
 beforeEach(() => {
-  AlertCenter.clear()
-  LoadingOverlay.state.busy = 0
+  alerts = []
+  busy = 0
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
 })
 afterEach(() => {
@@ -64,7 +83,7 @@ describe('payload and wire forms', () => {
 
   it('sends exactly one field `data` that Node decrypts to the payload, Persian text included', async () => {
     const sent = fakeFetch(() => json({ status: 'ok' }))
-    await new ApiClient(config()).post('u_signup', { family: 'رضا محمدی', unit_id: '12' })
+    await client().post('u_signup', { family: 'رضا محمدی', unit_id: '12' })
     const body = JSON.parse(sent[0]!.init.body as string)
     expect(Object.keys(body)).toEqual(['data'])
     expect(nodeDecrypt(body.data)).toBe('{"family":"رضا محمدی","unit_id":"12","apikey":"the-key","debug":false}')
@@ -74,14 +93,14 @@ describe('payload and wire forms', () => {
 
   it('encrypts a call with no body too', async () => {
     const sent = fakeFetch(() => json({ status: 'ok' }))
-    await new ApiClient(config({ cipherKey: '0123456789abcdef' })).post('city')
+    await client({ cipherKey: '0123456789abcdef' }).post('city')
     const body = JSON.parse(sent[0]!.init.body as string)
     expect(JSON.parse(nodeDecrypt(body.data, '0123456789abcdef'))).toEqual({ apikey: 'the-key', debug: false })
   })
 
   it('sends readable JSON with debug true in debug mode', async () => {
     const sent = fakeFetch(() => json({}))
-    await new ApiClient(config({ debug: true })).post('u_home', { unit_id: '1' })
+    await client({ debug: true }).post('u_home', { unit_id: '1' })
     expect(JSON.parse(sent[0]!.init.body as string)).toEqual({ unit_id: '1', apikey: 'the-key', debug: true })
   })
 
@@ -90,7 +109,7 @@ describe('payload and wire forms', () => {
     const form = new FormData()
     form.append('unit_id', '5')
     form.append('pic', new Blob(['x'], { type: 'image/png' }), 'a.png')
-    await new ApiClient(config()).post('u_upload_user_pic', form, {
+    await client().post('u_upload_user_pic', form, {
       headers: { 'Content-Type': 'multipart/form-data' },
     })
     const sentForm = sent[0]!.init.body as FormData
@@ -102,9 +121,9 @@ describe('payload and wire forms', () => {
 
   it('hands back the parsed body, or the text when it is not JSON', async () => {
     fakeFetch(() => new Response('02191001234', { status: 200 }))
-    await expect(new ApiClient(config()).post('u_public_info', { action: 'tell' })).resolves.toBe('02191001234')
+    await expect(client().post('u_public_info', { action: 'tell' })).resolves.toBe('02191001234')
     fakeFetch(() => json({ status: 'ok', data: [1] }))
-    await expect(new ApiClient(config()).post('x')).resolves.toEqual({ status: 'ok', data: [1] })
+    await expect(client().post('x')).resolves.toEqual({ status: 'ok', data: [1] })
   })
 })
 
@@ -114,20 +133,24 @@ describe('failures', () => {
     ['a 500', () => json({ message: 'boom' }, 500), 'خطای ناشناخته', 500],
   ])('%s shows its alert and hands over status and body', async (_n, respond, title, status) => {
     fakeFetch(respond)
-    const err = await new ApiClient(config()).post('u_home').catch((e) => e)
+    const err = await client()
+      .post('u_home')
+      .catch((e) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect(err.status).toBe(status)
     expect(err.body).toHaveProperty('message')
-    expect(AlertCenter.state.alerts.map((a) => a.title)).toEqual([title])
-    expect(LoadingOverlay.state.busy).toBe(0)
+    expect(alerts.map((a) => a.title)).toEqual([title])
+    expect(busy).toBe(0)
   })
 
   it('a network failure shows the internet alert', async () => {
     fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
-    const err = await new ApiClient(config()).post('u_home').catch((e) => e)
+    const err = await client()
+      .post('u_home')
+      .catch((e) => e)
     expect(err.code).toBe('ERR_NETWORK')
-    expect(AlertCenter.state.alerts).toHaveLength(1)
-    expect(AlertCenter.state.alerts[0]!.title).toBe('اتصال اینترنت برقرار نیست')
+    expect(alerts).toHaveLength(1)
+    expect(alerts[0]!.title).toBe(INTERNET)
   })
 
   it('ends a call after 15 000 ms as aborted, with the no-answer alert', async () => {
@@ -138,13 +161,15 @@ describe('failures', () => {
           init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
         ),
     )
-    const p = new ApiClient(config()).post('u_home').catch((e) => e)
+    const p = client()
+      .post('u_home')
+      .catch((e) => e)
     await vi.advanceTimersByTimeAsync(14999)
-    expect(LoadingOverlay.state.busy).toBe(1)
+    expect(busy).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     const err = await p
     expect(err.code).toBe('ECONNABORTED')
-    expect(AlertCenter.state.alerts[0]).toMatchObject({
+    expect(alerts[0]).toMatchObject({
       title: 'سرور پاسخ نداد',
       message: 'لطفا دوباره تلاش کنید.',
       type: 'warning',
@@ -159,42 +184,46 @@ describe('failures', () => {
           init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
         ),
     )
-    const p = new ApiClient(config()).post('u_home', undefined, { signal: ctl.signal }).catch((e) => e)
+    const p = client()
+      .post('u_home', undefined, { signal: ctl.signal })
+      .catch((e) => e)
     ctl.abort()
     const err = await p
     expect(err.cancelled).toBe(true)
-    expect(AlertCenter.state.alerts).toHaveLength(0)
+    expect(alerts).toHaveLength(0)
   })
 
   it('a key the cipher refuses sends nothing and shows the unidentified-error alert', async () => {
     const sent = fakeFetch(() => json({}))
-    const err = await new ApiClient(config({ cipherKey: 'short' })).post('u_home').catch((e) => e)
+    const err = await client({ cipherKey: 'short' })
+      .post('u_home')
+      .catch((e) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect(sent).toHaveLength(0)
-    expect(AlertCenter.state.alerts[0]!.title).toBe('خطای ناشناخته')
-    expect(LoadingOverlay.state.busy).toBe(0)
+    expect(alerts[0]!.title).toBe('خطای ناشناخته')
+    expect(busy).toBe(0)
   })
 
   it('offline comes first: any failure then shows the internet alert', () => {
-    reportRequestError(new RequestFailure('ERR_BAD_RESPONSE', false, 403), false)
-    expect(AlertCenter.state.alerts[0]!.title).toBe('اتصال اینترنت برقرار نیست')
+    reportRequestError(new RequestFailure('ERR_BAD_RESPONSE', false, 403), hooks.alerts, false)
+    expect(alerts.map((a) => a.title)).toEqual([INTERNET])
   })
 })
 
-describe('busy indicator', () => {
-  it('stays up until the last of overlapping calls ends', async () => {
+describe('busy hooks', () => {
+  it('tell of every start and end of overlapping calls', async () => {
     const resolvers: Array<() => void> = []
     fakeFetch(() => new Promise<Response>((res) => resolvers.push(() => res(json({})))))
-    const client = new ApiClient(config())
-    const a = client.post('a')
-    const b = client.post('b')
+    const c = client()
+    const a = c.post('a')
+    const b = c.post('b')
     await vi.waitFor(() => expect(resolvers).toHaveLength(2))
-    expect(LoadingOverlay.state.busy).toBe(2)
+    expect(busy).toBe(2)
     resolvers[0]!()
     await a
-    expect(LoadingOverlay.visible).toBe(true)
+    expect(busy).toBe(1)
     resolvers[1]!()
     await b
-    expect(LoadingOverlay.visible).toBe(false)
+    expect(busy).toBe(0)
   })
 })

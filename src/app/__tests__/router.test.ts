@@ -1,35 +1,42 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/stores/user'
 import { createAppRouter, signInGuard } from '../router'
 
-describe('sign-in guard', () => {
-  beforeEach(() => localStorage.clear())
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+})
 
+describe('sign-in guard', () => {
   it.each(['Splash-Page', 'LoginPage', 'OTPPage', 'Register', 'TermsPage', 'PrivacyPage', 'not-found'])(
     'lets a signed-out owner open %s',
     (name) => {
-      expect(signInGuard({ name })).toBe(true)
+      expect(signInGuard({ name }, false)).toBe(true)
     },
   )
 
   it.each(['HomePage', 'Wallet', 'WalletPage', 'support-room', 'ProductManagement'])(
     'sends a signed-out owner from %s to the login page',
     (name) => {
-      expect(signInGuard({ name })).toEqual({ name: 'LoginPage' })
+      expect(signInGuard({ name }, false)).toEqual({ name: 'LoginPage' })
     },
   )
 
-  it('reads storage afresh at every navigation', () => {
-    localStorage.setItem('unit_id', '12345678901234')
-    expect(signInGuard({ name: 'HomePage' })).toBe(true)
-    localStorage.removeItem('unit_id')
-    expect(signInGuard({ name: 'HomePage' })).toEqual({ name: 'LoginPage' })
+  it('asks the user store afresh at every navigation', async () => {
+    const router = createAppRouter(createMemoryHistory())
+    const user = useUserStore()
+    user.setUnitId('12345678901234')
+    await router.push('/HomePage')
+    expect(router.currentRoute.value.name).toBe('HomePage')
+    user.setUnitId(null)
+    await router.push('/Wallet')
+    expect(router.currentRoute.value.name).toBe('LoginPage')
   })
 })
 
 describe('route table', () => {
-  beforeEach(() => localStorage.clear())
-
   it.each([
     ['/login', 'LoginPage'],
     ['/LOGIN', 'LoginPage'],

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
-import type { ToastServiceMethods } from 'primevue/toastservice'
 import { sendLoginCode, verifyLoginCode } from '@/api/auth'
 import { isRequestFailure, messageOf } from '@/api/client'
 import type { PhoneSms } from '@/platform/sms'
@@ -8,10 +7,10 @@ import { isValidPhone } from './phone'
 import { askSmsPermission, watchInbox, type InboxWatch } from './smsCode'
 import { readAnswer, sendSucceeded, verifyOutcome } from './otpAnswer'
 import { useCountdown } from './countdown'
+import { notify } from '@/components/ui'
 
 export interface OtpDeps {
   router: Pick<Router, 'replace'>
-  toast: Pick<ToastServiceMethods, 'add'>
   user: { phone: string; setUnitId(id: string | null): void }
   sms: PhoneSms
   send?: typeof sendLoginCode
@@ -20,7 +19,7 @@ export interface OtpDeps {
 
 /** The code page's work: send on opening, watch the inbox on Android, resend, verify. */
 export function useOtpSignIn(deps: OtpDeps) {
-  const { router, toast, user, sms } = deps
+  const { router, user, sms } = deps
   const send = deps.send ?? sendLoginCode
   const verifyCall = deps.verify ?? verifyLoginCode
 
@@ -70,13 +69,13 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const answer = readAnswer(await send(user.phone))
       if (sendSucceeded(answer, true)) {
-        toast.add({ severity: 'success', summary: 'موفق', detail: 'کد تأیید ارسال شد', life: 3000 })
+        void notify.success('کد تأیید ارسال شد')
         countdown.start()
       } else {
-        toast.add({ severity: 'error', summary: 'خطا', detail: answer.message ?? 'ارسال کد انجام نشد', life: 4000 })
+        void notify.error(answer.message ?? 'ارسال کد انجام نشد', { life: 4000 })
       }
     } catch {
-      toast.add({ severity: 'error', summary: 'خطا', detail: 'خطای ارتباط با سرور', life: 4000 })
+      void notify.error('خطای ارتباط با سرور', { life: 4000 })
     } finally {
       sending.value = false
     }
@@ -87,18 +86,13 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const answer = readAnswer(await send(user.phone))
       if (sendSucceeded(answer, false)) {
-        toast.add({ severity: 'success', summary: 'موفق', detail: 'کد مجدداً ارسال شد', life: 3000 })
+        void notify.success('کد مجدداً ارسال شد')
         countdown.start()
       } else {
-        toast.add({
-          severity: 'error',
-          summary: 'ناموفق',
-          detail: answer.message ?? 'ارسال مجدد انجام نشد',
-          life: 4000,
-        })
+        void notify.error(answer.message ?? 'ارسال مجدد انجام نشد', { summary: 'ناموفق', life: 4000 })
       }
     } catch {
-      toast.add({ severity: 'error', summary: 'خطا', detail: 'خطای سرور', life: 4000 })
+      void notify.error('خطای سرور', { life: 4000 })
     }
   }
 
@@ -109,15 +103,10 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const outcome = verifyOutcome(readAnswer(await verifyCall(user.phone, code.value)))
       if (outcome.kind === 'wrong') {
-        toast.add({
-          severity: 'error',
-          summary: 'کد اشتباه',
-          detail: outcome.message ?? 'کد وارد شده صحیح نیست',
-          life: 4000,
-        })
+        void notify.error(outcome.message ?? 'کد وارد شده صحیح نیست', { summary: 'کد اشتباه', life: 4000 })
       } else if (outcome.kind === 'signed-in') {
         user.setUnitId(outcome.unitId)
-        toast.add({ severity: 'success', summary: 'خوش آمدید', detail: outcome.message ?? 'کاربر یافت شد', life: 3000 })
+        void notify.success(outcome.message ?? 'کاربر یافت شد', { summary: 'خوش آمدید' })
         await router.replace({ name: 'HomePage' })
       } else {
         // the number stays in the profile store for the registration form
@@ -125,7 +114,7 @@ export function useOtpSignIn(deps: OtpDeps) {
       }
     } catch (e) {
       const detail = (isRequestFailure(e) && messageOf(e.body)) || 'خطای سرور'
-      toast.add({ severity: 'error', summary: 'خطا', detail, life: 4000 })
+      void notify.error(detail, { life: 4000 })
     } finally {
       verifying.value = false
     }

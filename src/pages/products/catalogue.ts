@@ -235,12 +235,3 @@ export function editFormOf(p: ProductRecord, bareName: (ref: string) => string):
     unit_sale: (p.unit_sale ?? '').trim(),
   }
 }
-
-/** The shop's id as stored at sign-in (text). */
-export function storedUnitId(): string {
-  try {
-    return localStorage.getItem('unit_id') ?? ''
-  } catch {
-    return ''
-  }
-}

@@ -2,7 +2,7 @@
  * The geocoding service, asked directly with plain GET requests and the `Api-Key` header.
  * Any failure (HTTP error, no JSON, no connection) answers none and shows nothing.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 export interface GeocodingConfig {
   baseUrl: string

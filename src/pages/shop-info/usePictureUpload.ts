@@ -3,7 +3,6 @@
  * local preview, upload with a progress notice, the stored name into the form and storage.
  */
 import { reactive } from 'vue'
-import type { ToastServiceMethods } from 'primevue/toastservice'
 import { isRequestFailure, type ApiBody } from '@/api/client'
 import { UPLOAD_FAILED, usePictureUploadCore } from '@/components/usePictureUploadCore'
 import { uploadUserPic } from '@/api/shopInfo'
@@ -14,6 +13,7 @@ import {
   cameraPlatform,
   type CameraPlatform,
 } from '@/platform/camera'
+import { notify } from '@/components/ui'
 
 export type PictureKind = 'profile_pic' | 'cart_melli_pic'
 
@@ -107,7 +107,6 @@ export function cameraFailureNotice(
 }
 
 export interface PictureUploadOptions {
-  toast: Pick<ToastServiceMethods, 'add' | 'removeGroup'>
   /** the form whose fields receive the stored names */
   form: Record<PictureKind, string | null>
   unitId: () => string
@@ -118,13 +117,13 @@ export interface PictureUploadOptions {
 }
 
 export function usePictureUpload(options: PictureUploadOptions) {
-  const { toast, form } = options
+  const { form } = options
   const camera = options.camera ?? cameraPlatform
   const storage = options.storage ?? localStorage
 
   const core = usePictureUploadCore<PictureKind>({
     fields: ['profile_pic', 'cart_melli_pic'],
-    toast: { show: (n) => toast.add(n), clear: (g) => toast.removeGroup(g) },
+    toast: notify,
     upload: (file) => uploadUserPicture(file, options.unitId(), options.send),
     store: (kind, name) => {
       form[kind] = name
@@ -150,7 +149,7 @@ export function usePictureUpload(options: PictureUploadOptions) {
         file = platform.isNative() ? await takeNativePhoto(kind, platform) : await captureFromStream(platform)
       } catch (e) {
         const notice = cameraFailureNotice(e, kind)
-        if (notice) toast.add(notice)
+        if (notice) void notify.show(notice)
         return
       }
       await uploadPicture(file, kind)

@@ -3,11 +3,11 @@
  * address through reverse lookups (point → address) and searches (address → point).
  */
 import { nextTick, onScopeDispose, ref } from 'vue'
-import type { ToastServiceMethods } from 'primevue/toastservice'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { currentPosition, LocateError, type GeolocationPlatform } from '@/platform/geolocation'
 import { geocodeAddress as defaultGeocode, reverseGeocode as defaultReverse, type GeoLocation } from './geocoding'
 import { neshanMapFactory, parseCenter, type LatLng, type WorkMap, type WorkMapFactory } from './workMap'
+import { notify } from '@/components/ui'
 
 export const ADDRESS_SEARCH_DELAY_MS = 700
 export const LOCATION_DENIED = 'اجازه دسترسی به موقعیت مکانی داده نشده است'
@@ -21,7 +21,6 @@ export interface LocatedForm {
 
 export interface WorkLocationOptions {
   form: LocatedForm
-  toast: Pick<ToastServiceMethods, 'add'>
   /** the map area, once the screen holds it */
   element: () => HTMLElement | null
   mapFactory?: WorkMapFactory
@@ -34,7 +33,7 @@ export interface WorkLocationOptions {
 }
 
 export function useWorkLocation(options: WorkLocationOptions) {
-  const { form, toast } = options
+  const { form } = options
   const mapFactory = options.mapFactory ?? neshanMapFactory
   const reverseGeocode = options.reverseGeocode ?? ((lat: number, lng: number) => defaultReverse(lat, lng))
   const geocodeAddress = options.geocodeAddress ?? ((a: string) => defaultGeocode(a))
@@ -137,7 +136,7 @@ export function useWorkLocation(options: WorkLocationOptions) {
       if (map) await placeMarker(position, { reverse: true, recenter: true })
     } catch (e) {
       const denied = e instanceof LocateError && e.reason === 'denied'
-      toast.add({ severity: 'error', summary: 'خطا', detail: denied ? LOCATION_DENIED : LOCATION_FAILED, life: 5000 })
+      void notify.error(denied ? LOCATION_DENIED : LOCATION_FAILED, { life: 5000 })
     } finally {
       locating.value = false
     }

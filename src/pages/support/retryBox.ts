@@ -1,34 +1,32 @@
-import Swal, { type SweetAlertIcon } from 'sweetalert2'
+import { messageBox, type BoxButton, type BoxIcon } from '@/components/ui'
 
 export const RETRY_GREEN = '#2AE78B'
 export const CANCEL_RED = '#E93030'
 
 /**
  * A modal message box with "تلاش مجدد" and, when asked, "انصراف". Returns at once; `retry`
- * runs later, only when the confirm button is pressed. Any other way of closing does nothing.
+ * runs later, only when the retry button is pressed. Any other way of closing (cancel, Escape,
+ * a tap outside where allowed) does nothing.
  */
 export function showRetryBox(
   title: string,
   text: string,
-  icon: SweetAlertIcon = 'error',
+  icon: BoxIcon = 'error',
   allowOutsideClick = true,
   retry?: () => unknown,
   showCancelButton = true,
 ): void {
-  void Swal.fire({
+  const buttons: BoxButton<'retry' | 'cancel'>[] = [{ label: 'تلاش مجدد', value: 'retry', color: RETRY_GREEN }]
+  if (showCancelButton) buttons.push({ label: 'انصراف', value: 'cancel', color: CANCEL_RED })
+  void messageBox({
     title,
-    text,
+    message: text,
     icon,
-    allowOutsideClick,
-    showCancelButton,
-    confirmButtonText: 'تلاش مجدد',
-    cancelButtonText: 'انصراف',
-    confirmButtonColor: RETRY_GREEN,
-    cancelButtonColor: CANCEL_RED,
-    // the same as a cancel: the user chose not to retry
-    allowEscapeKey: true,
-    heightAuto: false,
-  }).then((result) => {
-    if (result.isConfirmed && retry) void retry()
+    buttons,
+    dismissableMask: allowOutsideClick,
+    closeOnEscape: true,
+    testId: 'retry-box',
+  }).then((answer) => {
+    if (answer === 'retry' && retry) void retry()
   })
 }

@@ -56,10 +56,20 @@ describe('user store', () => {
     user.setUnitId(null)
     expect(localStorage.getItem('unit_id')).toBeNull()
     expect(user.unit_id).toBeNull()
-    expect(signInGuard({ name: 'HomePage' })).toEqual({ name: 'LoginPage' })
+    expect(signInGuard({ name: 'HomePage' }, !!user.unit_id)).toEqual({ name: 'LoginPage' })
     user.setUnitId('5')
     user.setUnitId('')
     expect(localStorage.getItem('unit_id')).toBeNull()
+  })
+
+  it('follows another tab signing in and out', () => {
+    const user = useUserStore()
+    localStorage.setItem('unit_id', '777')
+    window.dispatchEvent(new StorageEvent('storage', { key: 'unit_id', newValue: '777' }))
+    expect(user.unit_id).toBe('777')
+    localStorage.removeItem('unit_id')
+    window.dispatchEvent(new StorageEvent('storage', { key: 'unit_id', newValue: null }))
+    expect(user.unit_id).toBeNull()
   })
 
   it('setSignupForm keeps a field given as null or left out, and takes an empty text', () => {

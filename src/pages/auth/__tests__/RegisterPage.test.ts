@@ -9,7 +9,7 @@ import { useUserStore } from '@/stores/user'
 import { validateSignup } from '../signupForm'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+beforeEach(() => void toastsInto(toast))
 const authApi = vi.hoisted(() => ({ signup: vi.fn() }))
 vi.mock('@/api/auth', () => authApi)
 const profileApi = vi.hoisted(() => ({
@@ -21,6 +21,7 @@ const profileApi = vi.hoisted(() => ({
 vi.mock('@/api/profile', () => profileApi)
 
 import RegisterPage from '../RegisterPage.vue'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const WITH_TEHRAN = [
   {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestFailure } from '@/api/client'
 import type { PhoneSms } from '@/platform/sms'
 import { useOtpSignIn, type OtpDeps } from '../useOtpSignIn'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const PHONE = '09351234567'
 
@@ -22,6 +23,7 @@ function setup(over: { phone?: string; sms?: Partial<PhoneSms>; send?: unknown; 
     send: vi.fn(async () => over.send ?? { status: 'ok', event: 'otp_sent' }),
     verify: vi.fn(async () => over.verify ?? { status: 'ok', data: { unit_id: '12345678901234' } }),
   }
+  toastsInto(deps.toast)
   const flow = useOtpSignIn(deps as unknown as OtpDeps)
   const lastToast = () => deps.toast.add.mock.calls.at(-1)?.[0]
   return { deps, sms, flow, lastToast }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ConfirmationService from 'primevue/confirmationservice'
 import { RequestFailure } from '@/api/client'
-import { setAlertBox } from '@/platform/alertBox'
+import UiHost from '@/components/UiHost.vue'
 import { useUnitVerifyStore } from '@/stores/unitVerify'
+import { useUserStore } from '@/stores/user'
 import HomePage from '../HomePage.vue'
 import { mountPage } from '@/__tests__/pageHarness'
 
@@ -14,7 +15,19 @@ const m = vi.hoisted(() => ({
   askProfileCompleted: vi.fn(),
   askIsVerified: vi.fn(),
 }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: Record<string, unknown>) => m.toasts.push(t) }) }))
+// the host hands its toasts to the toolkit's event bus: record them on the way
+vi.mock('primevue/toasteventbus', async (original) => {
+  const bus = (await original<{ default: { emit(e: string, p?: unknown): void } }>()).default
+  return {
+    default: {
+      ...bus,
+      emit: (event: string, payload?: unknown) => {
+        if (event === 'add') m.toasts.push(payload as Record<string, unknown>)
+        bus.emit(event, payload)
+      },
+    },
+  }
+})
 vi.mock('@/api/home', () => ({ loadHome: m.loadHome, loadNewOrderLists: m.loadNewOrderLists }))
 vi.mock('@/api/profile', async (original) => ({
   ...(await original<object>()),
@@ -40,7 +53,12 @@ async function mountHome() {
       BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' },
     },
   })
-  mounted = wrapper
+  // the app's dialog and toast host, as the root screen mounts it
+  const host = mount(UiHost, {
+    attachTo: document.body,
+    global: { plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService] },
+  })
+  mounted = [wrapper, host]
   await flushPromises()
   return { wrapper, router, verify: useUnitVerifyStore(pinia) }
 }
@@ -48,7 +66,7 @@ async function mountHome() {
 const badge = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) => w.find('[data-testid="new-order-badge"]')
 const visibleDialogButtons = () =>
   [...document.querySelectorAll('.p-confirmdialog-accept-button, .p-confirmdialog-reject-button')]
-    .filter((b) => !b.classList.contains('home-dialog__hidden'))
+    .filter((b) => !b.classList.contains('ui-host__hidden'))
     .map((b) => b.textContent?.trim())
 const dialogText = () => document.querySelector('[role="alertdialog"], [role="dialog"]')?.textContent ?? ''
 
@@ -82,6 +100,35 @@ describe('HomePage', () => {
     expect(wrapper.get('[data-testid="banners"]').attributes('data-count')).toBe('1')
   })
 
+  it('claims nothing before u_home answers: skeletons, no "تنظیم نشده", no zero figures', async () => {
+    let answer!: (body: unknown) => void
+    m.loadHome.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountHome()
+    expect(wrapper.text()).not.toContain('تنظیم نشده')
+    expect(wrapper.find('[data-testid="orders-count"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-testid="figure-skeleton"]')).toHaveLength(2)
+    answer(homeBody({ name: '', orders_count: 0, totalWorkerShare: 20808000 }))
+    await flushPromises()
+    expect(wrapper.find('[data-testid="figure-skeleton"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('فروشگاه : تنظیم نشده')
+    expect(wrapper.get('[data-testid="orders-count"]').text()).toBe('۰')
+    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۲۰٬۸۰۸٬۰۰۰ ریال')
+  })
+
+  it('a failed u_home offers a retry instead of zero figures, and the retry loads them', async () => {
+    m.loadHome.mockRejectedValueOnce(new RequestFailure('ERR_NETWORK'))
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('[data-testid="orders-count"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('تنظیم نشده')
+    const retry = wrapper.findAll('button').find((b) => b.text() === 'تلاش دوباره')
+    expect(retry).toBeDefined()
+    await retry!.trigger('click')
+    await flushPromises()
+    expect(m.loadHome).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۴۵٬۰۰۰ ریال')
+    expect(wrapper.text()).not.toContain('تلاش دوباره')
+  })
+
   it('reads "تنظیم نشده" for an empty name and falls back to the default avatar when the picture fails', async () => {
     m.loadHome.mockResolvedValue(homeBody({ name: '', profile_pic: 'http://shop.test/broken.png' }))
     const { wrapper } = await mountHome()
@@ -111,8 +158,8 @@ describe('HomePage', () => {
   it('sets the badge to 0 and sends nothing when no unit_id is stored at a poll', async () => {
     m.loadNewOrderLists.mockResolvedValue(lists(1, 1))
     const { wrapper } = await mountHome()
-    expect(badge(wrapper).text()).toBe('2')
-    localStorage.removeItem('unit_id')
+    expect(badge(wrapper).text()).toBe('۲')
+    useUserStore().setUnitId(null)
     await vi.advanceTimersByTimeAsync(10000)
     expect(m.loadNewOrderLists).toHaveBeenCalledTimes(1)
     expect(badge(wrapper).exists()).toBe(false)
@@ -147,16 +194,15 @@ describe('HomePage', () => {
     expect(router.currentRoute.value.path).toBe('/Wallet')
   })
 
-  it('a blocked event in a poll removes the unit_id before the alert and then goes to /login', async () => {
-    const seen: (string | null)[] = []
-    setAlertBox({
-      block: async (message) => {
-        seen.push(localStorage.getItem('unit_id'), message)
-      },
-    })
+  it('a blocked event in a poll removes the unit_id before the alert and goes to /login once it is closed', async () => {
     m.loadNewOrderLists.mockResolvedValue({ status: 'error', data: { status: 'error', event: 'user_blocked' } })
     const { router } = await mountHome()
-    expect(seen).toEqual([null, 'دسترسی شما مسدود شده است'])
+    const box = document.querySelector('[data-testid="blocking-alert"]')!
+    expect(box.textContent).toContain('دسترسی شما مسدود شده است')
+    expect(localStorage.getItem('unit_id')).toBeNull()
+    expect(router.currentRoute.value.path).toBe('/HomePage')
+    ;[...box.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'باشه')!.click()
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/Login')
   })
 

@@ -4,11 +4,9 @@ import { RequestFailure } from '@/api/client'
 import { groupDefault } from '@/utils/money'
 import MoneyRequest from '../MoneyRequest.vue'
 import { answerWith, mountPage, toastsOf, typeInto, type Answer } from './pageHarness'
+import { dropFakeUi, fakeUi, type FakeUi } from '@/__tests__/fakeUi'
 
-const toast = vi.hoisted(() => ({ add: vi.fn() }))
-const confirm = vi.hoisted(() => ({ require: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
-vi.mock('primevue/useconfirm', () => ({ useConfirm: () => confirm }))
+let ui: FakeUi
 
 const CARDS = [
   {
@@ -24,10 +22,10 @@ const CARDS = [
 
 beforeEach(() => {
   localStorage.setItem('unit_id', '12345678901234')
-  toast.add.mockClear()
-  confirm.require.mockReset()
+  ui = fakeUi()
 })
 afterEach(() => {
+  dropFakeUi()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -51,8 +49,8 @@ async function page(answers: Record<string, Answer> = {}) {
 
 /** Accepts the confirmation the page asked for. */
 async function acceptConfirmation() {
-  const options = confirm.require.mock.calls.at(-1)![0]
-  options.accept()
+  const request = ui.confirm.mock.calls.at(-1)![0]
+  ui.answerConfirm(true)
   await flushPromises()
   return options
 }
@@ -87,14 +85,14 @@ describe('MoneyRequest: deleting a card', () => {
     await cards()[0]!.get('button[aria-label="حذف کارت"]').trigger('click')
     const options = await acceptConfirmation()
     expect(options).toMatchObject({ message: 'آیا از حذف این کارت مطمئن هستید؟', header: 'حذف کارت' })
-    expect(options.acceptProps.label).toBe('بله، حذف شود')
-    expect(options.rejectProps.label).toBe('انصراف')
+    expect(options.acceptProps!.label).toBe('بله، حذف شود')
+    expect(options.rejectProps!.label).toBe('انصراف')
     expect(calls('u_unit_kart', 'delete')).toEqual([
       ['u_unit_kart', { action: 'delete', unit_id: '12345678901234', kart_id: 7 }],
     ])
     expect(cards()).toHaveLength(1)
     expect(requestButton().attributes('disabled')).toBeDefined()
-    expect(toastsOf(toast.add)).toEqual([['success', 'موفق', 'کارت با موفقیت حذف شد']])
+    expect(toastsOf(ui.toast)).toEqual([['success', 'موفق', 'کارت با موفقیت حذف شد']])
   })
 
   it('tapping the bin does not select the card, and no call happens before the answer to the question', async () => {
@@ -102,6 +100,11 @@ describe('MoneyRequest: deleting a card', () => {
     await cards()[0]!.get('button[aria-label="حذف کارت"]').trigger('click')
     expect(cards()[0]!.classes()).not.toContain('bank-card--selected')
     expect(calls('u_unit_kart', 'delete')).toHaveLength(0)
+    // "انصراف" deletes nothing
+    ui.answerConfirm(false)
+    await flushPromises()
+    expect(calls('u_unit_kart', 'delete')).toHaveLength(0)
+    expect(cards()).toHaveLength(2)
   })
 
   it.each([
@@ -115,7 +118,7 @@ describe('MoneyRequest: deleting a card', () => {
     await acceptConfirmation()
     expect(cards()).toHaveLength(2)
     expect(cards()[0]!.classes()).toContain('bank-card--selected')
-    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', detail]])
+    expect(toastsOf(ui.toast)).toEqual([['error', 'خطا', detail]])
   })
 })
 
@@ -136,7 +139,7 @@ describe('MoneyRequest: the payout request', () => {
     await requestButton().trigger('click')
     await flushPromises()
     expect(calls('u_pay_request')).toEqual([['u_pay_request', { unit_id: '12345678901234', kart_id: 7 }]])
-    expect(toastsOf(toast.add)).toEqual([['success', 'موفق', detail]])
+    expect(toastsOf(ui.toast)).toEqual([['success', 'موفق', detail]])
     expect(wrapper.find('.bank-card--selected').exists()).toBe(false)
     expect(calls('u_wallet')).toHaveLength(2)
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
@@ -151,7 +154,7 @@ describe('MoneyRequest: the payout request', () => {
     await cards()[1]!.trigger('click')
     await requestButton().trigger('click')
     await flushPromises()
-    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', detail]])
+    expect(toastsOf(ui.toast)).toEqual([['error', 'خطا', detail]])
     expect(wrapper.find('.bank-card--selected').exists()).toBe(true)
   })
 
@@ -201,7 +204,7 @@ describe('MoneyRequest: registering a card', () => {
     await typeInto(field('card_display').element, '603799123456789')
     await submit()
     expect(calls('u_unit_kart', 'add')).toHaveLength(0)
-    expect(toastsOf(toast.add)).toEqual([['warn', 'خطا', 'شماره کارت باید ۱۶ رقم باشد']])
+    expect(toastsOf(ui.toast)).toEqual([['warn', 'خطا', 'شماره کارت باید ۱۶ رقم باشد']])
   })
 
   it('sends the card with kart_id 2 and "IR" alone for no IBAN; on success closes, reloads and empties the form', async () => {
@@ -225,7 +228,7 @@ describe('MoneyRequest: registering a card', () => {
         },
       ],
     ])
-    expect(toastsOf(toast.add)).toEqual([['success', 'موفق', 'کارت ثبت شد']])
+    expect(toastsOf(ui.toast)).toEqual([['success', 'موفق', 'کارت ثبت شد']])
     expect(calls('u_unit_kart', 'show')).toHaveLength(2)
     expect(wrapper.find('form.card-form').exists()).toBe(false)
     await wrapper
@@ -245,7 +248,7 @@ describe('MoneyRequest: registering a card', () => {
     const { wrapper, field, submit, requestButton } = await openDialog({ 'u_unit_kart:add': answer })
     await typeInto(field('card_display').element, '6037991234567894')
     await submit()
-    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', detail]])
+    expect(toastsOf(ui.toast)).toEqual([['error', 'خطا', detail]])
     expect(wrapper.find('form.card-form').exists()).toBe(true)
     expect(field('card_display').element.value).toBe('6037 9912 3456 7894')
     expect(requestButton().text()).toBe('ثبت درخواست برداشت')

@@ -5,9 +5,10 @@ import { groupDefault } from '@/utils/money'
 import { formatNumber } from '@/utils/display'
 import WalletPage from '../WalletPage.vue'
 import { answerWith, mountPage, toastsOf } from './pageHarness'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+beforeEach(() => void toastsInto(toast))
 
 function entries(n: number) {
   return Array.from({ length: n }, (_, i) => ({

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestFailure } from '@/api/client'
-import { browserShell, setAppShell } from '@/platform/appShell'
+import { browserShell } from '@/platform/appShell'
+import { browserPlatform, usePlatform } from '@/platform/platform'
 import { groupDefault } from '@/utils/money'
 import AddWallet from '../addWallet.vue'
 import { answerWith, mountPage, toastsOf, typeInto } from './pageHarness'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+beforeEach(() => void toastsInto(toast))
 
 const openExternal = vi.fn()
 
@@ -14,11 +16,11 @@ beforeEach(() => {
   localStorage.setItem('unit_id', '12345678901234')
   toast.add.mockClear()
   openExternal.mockClear()
-  setAppShell({ ...browserShell, openExternal })
+  usePlatform({ ...browserPlatform(), shell: { ...browserShell, openExternal } })
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  setAppShell(browserShell)
+  usePlatform(undefined)
   document.body.innerHTML = ''
 })
 

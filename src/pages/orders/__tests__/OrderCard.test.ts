@@ -6,9 +6,10 @@ import type { OrderRecord } from '@/api/orders'
 import { groupDefault } from '@/utils/money'
 import OrderCard from '../OrderCard.vue'
 import { answerWith, mountIt, toastsOf } from './harness'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+beforeEach(() => void toastsInto(toast))
 
 const item = (id: number, pic1 = 'storage/p.jpg') => ({
   id,

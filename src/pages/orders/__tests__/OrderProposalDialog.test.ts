@@ -6,9 +6,10 @@ import { RequestFailure } from '@/api/client'
 import type { OrderRecord } from '@/api/orders'
 import OrderProposalDialog from '../OrderProposalDialog.vue'
 import { answerWith, mountIt, toastsOf } from './harness'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+beforeEach(() => void toastsInto(toast))
 
 const UNIT = '12345678901234'
 const PRODUCTS = [

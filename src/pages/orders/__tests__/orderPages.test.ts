@@ -7,9 +7,10 @@ import OrderListPage from '../OrderListPage.vue'
 import OrderCard from '../OrderCard.vue'
 import { answerWith, mountIt } from './harness'
 import type { OrderStage } from '../orderStages'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => toast }))
+beforeEach(() => void toastsInto(toast))
 
 const UNIT = '12345678901234'
 const order = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({

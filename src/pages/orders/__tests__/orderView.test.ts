@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/orders'
 import { PLACEHOLDER_100 } from '@/api/media'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import {
   answerOutcome,
   cardLayout,

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, beforeEach } from 'vitest'
 import { toastMock } from './toastMock'
 import { mountIt, button, toastsOf } from './harness'
 import ProductCard from '../ProductCard.vue'
 import { PLACEHOLDER_90 } from '@/api/media'
 import type { ProductRecord } from '@/api/products'
+import { toastsInto } from '@/__tests__/fakeUi'
 
-vi.mock('primevue/usetoast', () => ({ useToast: () => toastMock }))
+beforeEach(() => void toastsInto(toastMock))
 afterEach(() => toastMock.add.mockClear())
 
 const product = (extra: Partial<ProductRecord> = {}): ProductRecord => ({

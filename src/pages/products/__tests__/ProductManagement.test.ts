@@ -10,8 +10,9 @@ import { formatNumber } from '@/utils/display'
 import ProductManagement from '../ProductManagement.vue'
 import ProductAddDialog from '../ProductAddDialog.vue'
 import ProductPriceDialog from '../ProductPriceDialog.vue'
+import { toastsInto } from '@/__tests__/fakeUi'
 
-vi.mock('primevue/usetoast', () => ({ useToast: () => toastMock }))
+beforeEach(() => void toastsInto(toastMock))
 
 const UNIT = '12345678901234'
 const PRODUCTS: ProductRecord[] = [

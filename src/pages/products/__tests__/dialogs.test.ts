@@ -7,8 +7,9 @@ import type { ProductRecord } from '@/api/products'
 import ProductAddDialog from '../ProductAddDialog.vue'
 import ProductEditDialog from '../ProductEditDialog.vue'
 import ProductPriceDialog from '../ProductPriceDialog.vue'
+import { toastsInto } from '@/__tests__/fakeUi'
 
-vi.mock('primevue/usetoast', () => ({ useToast: () => toastMock }))
+beforeEach(() => void toastsInto(toastMock))
 
 const UNIT = '12345678901234'
 const CATEGORIES = { status: 'ok', data: [{ id: 3, name: 'لوله و اتصالات' }] }

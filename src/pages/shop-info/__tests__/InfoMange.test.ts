@@ -6,6 +6,7 @@ import { mountPage as mountShared } from '@/__tests__/pageHarness'
 import { RequestFailure } from '@/api/client'
 import { useUserStore } from '@/stores/user'
 import InfoMange from '../InfoMange.vue'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const m = vi.hoisted(() => ({
   toasts: [] as Record<string, unknown>[],
@@ -13,9 +14,7 @@ const m = vi.hoisted(() => ({
   loadUnitInfo: vi.fn(),
   loadCities: vi.fn(),
 }))
-vi.mock('primevue/usetoast', () => ({
-  useToast: () => ({ add: (t: Record<string, unknown>) => m.toasts.push(t), removeGroup: () => {} }),
-}))
+beforeEach(() => toastsInto({ add: (t) => void m.toasts.push(t as Record<string, unknown>), removeGroup: () => {} }))
 vi.mock('@/api/shopInfo', () => ({ saveProfile: m.saveProfile, uploadUserPic: vi.fn() }))
 vi.mock('@/api/profile', async (original) => ({
   ...(await original<object>()),

@@ -10,6 +10,7 @@ import {
   UploadError,
   type PictureKind,
 } from '../usePictureUpload'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const file = (name = 'a.png', size = 10) => new File([new Uint8Array(size)], name, { type: 'image/png' })
 
@@ -99,9 +100,9 @@ describe('usePictureUpload', () => {
   function setup(send: (f: File) => Promise<unknown>, camera?: Partial<CameraPlatform>) {
     const form = reactive<Record<PictureKind, string | null>>({ profile_pic: 'old.png', cart_melli_pic: null })
     const scope = effectScope()
+    toastsInto({ add: (t) => void toasts.push(t as Record<string, unknown>), removeGroup: (g) => void removed.push(g) })
     const api = scope.run(() =>
       usePictureUpload({
-        toast: { add: (t) => void toasts.push(t as Record<string, unknown>), removeGroup: (g) => void removed.push(g) },
         form,
         unitId: () => '123456',
         send: async (f) => (await send(f)) as Record<string, unknown>,

@@ -4,6 +4,7 @@ import type { GeolocationPlatform } from '@/platform/geolocation'
 import { geocodeAddress, reverseGeocode } from '../geocoding'
 import { useWorkLocation, type LocatedForm } from '../useWorkLocation'
 import type { LatLng, WorkMap, WorkMapFactory } from '../workMap'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 /** A map that records what it was asked and lets the test drag and tap. */
 function fakeMap() {
@@ -41,10 +42,10 @@ function setup(opts: {
   const reverse = vi.fn(opts.reverse ?? (async () => null))
   const geocode = vi.fn(opts.geocode ?? (async () => null))
   const scope = effectScope()
+  toastsInto({ add: (t) => void toasts.push(t as Record<string, unknown>) })
   const loc = scope.run(() =>
     useWorkLocation({
       form,
-      toast: { add: (t) => void toasts.push(t as Record<string, unknown>) },
       element: () => document.createElement('div'),
       mapFactory: opts.factory ?? fakeMap().factory,
       reverseGeocode: reverse,

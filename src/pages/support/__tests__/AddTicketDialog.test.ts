@@ -3,12 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import AddTicketDialog from '../AddTicketDialog.vue'
 import { TICKET_SUBJECTS } from '../tickets'
 import { deferred, mountAt } from './harness'
+import { toastsInto } from '@/__tests__/fakeUi'
+import { useUserStore } from '@/stores/user'
 
 const m = vi.hoisted(() => ({
   toasts: [] as { severity: string; summary: string; detail: string; life: number }[],
   addTicket: vi.fn(),
 }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: (typeof m.toasts)[number]) => m.toasts.push(t) }) }))
+beforeEach(() => void toastsInto({ add: (t: (typeof m.toasts)[number]) => m.toasts.push(t) }))
 vi.mock('@/api/support', async (original) => ({ ...(await original<object>()), addTicket: m.addTicket }))
 
 beforeEach(() => {
@@ -75,7 +77,8 @@ describe('AddTicketDialog', () => {
 
   it('asks to sign in again when no unit_id is stored', async () => {
     await open()
-    localStorage.removeItem('unit_id')
+    // signed out meanwhile (the user store is the one writer of unit_id)
+    useUserStore().setUnitId(null)
     await choose(0)
     await type('پیام')
     await send()

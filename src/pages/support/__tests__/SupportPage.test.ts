@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { TicketSummary } from '@/api/support'
-import { setDialer } from '@/platform/dialer'
+import { browserPlatform, usePlatform } from '@/platform/platform'
 import { useTicketStore } from '@/stores/ticket'
 import SupportPage from '../SupportPage.vue'
 import { bodyText, deferred, mountAt } from './harness'
+import { toastsInto } from '@/__tests__/fakeUi'
 
 const m = vi.hoisted(() => ({
   toasts: [] as { severity: string; summary: string; detail: string; life: number }[],
@@ -12,7 +13,7 @@ const m = vi.hoisted(() => ({
   fetchSupportPhone: vi.fn(),
   fetchAboutUs: vi.fn(),
 }))
-vi.mock('primevue/usetoast', () => ({ useToast: () => ({ add: (t: (typeof m.toasts)[number]) => m.toasts.push(t) }) }))
+beforeEach(() => void toastsInto({ add: (t: (typeof m.toasts)[number]) => m.toasts.push(t) }))
 vi.mock('@/api/support', async (original) => ({ ...(await original<object>()), listTickets: m.listTickets }))
 vi.mock('@/api/publicInfo', async (original) => ({
   ...(await original<object>()),
@@ -44,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
+  usePlatform(undefined)
 })
 // registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update,
 // which would otherwise fire after the test environment is gone
@@ -175,7 +177,7 @@ describe('SupportPage quick actions', () => {
   it('on a phone, "تماس با ما" dials the number and shows no dialog', async () => {
     m.listTickets.mockResolvedValue(answer([]))
     m.fetchSupportPhone.mockResolvedValue('02191001234')
-    setDialer({ isPhoneDevice: () => true, dial })
+    usePlatform({ ...browserPlatform(), dialer: { isPhoneDevice: () => true, dial } })
     const { wrapper } = await mountAt(SupportPage, '/Support')
     await choose(wrapper, 'تماس با ما')
     expect(dial).toHaveBeenCalledWith('02191001234')
@@ -185,7 +187,7 @@ describe('SupportPage quick actions', () => {
   it('elsewhere it shows the number as a tel: link built from its digits', async () => {
     m.listTickets.mockResolvedValue(answer([]))
     m.fetchSupportPhone.mockResolvedValue('021-9100 1234')
-    setDialer({ isPhoneDevice: () => false, dial })
+    usePlatform({ ...browserPlatform(), dialer: { isPhoneDevice: () => false, dial } })
     const { wrapper } = await mountAt(SupportPage, '/Support')
     await choose(wrapper, 'تماس با ما')
     expect(dial).not.toHaveBeenCalled()
@@ -211,7 +213,7 @@ describe('SupportPage quick actions', () => {
   ])('a failed "%s" call shows its toast and opens nothing', async (label, fetcher) => {
     m.listTickets.mockResolvedValue(answer([]))
     fetcher.mockRejectedValue(new Error('down'))
-    setDialer({ isPhoneDevice: () => false, dial })
+    usePlatform({ ...browserPlatform(), dialer: { isPhoneDevice: () => false, dial } })
     const { wrapper } = await mountAt(SupportPage, '/Support')
     await choose(wrapper, label)
     expect(m.toasts).toEqual([{ severity: 'error', summary: 'خطا', detail: 'خطا در دریافت اطلاعات', life: 3000 }])

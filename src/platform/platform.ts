@@ -1,0 +1,48 @@
+/**
+ * The phone shell's services as one set: the app shell, the SMS inbox, the camera, geolocation
+ * and the dialler. `main.ts` chooses the set once at start-up (choose.ts: the native one inside
+ * the phone shell, the browser one elsewhere); a test swaps the whole set with `usePlatform`.
+ * Only this folder imports @capacitor/*, and only native.ts the plugins.
+ */
+import { browserShell, type AppShell } from './appShell'
+import { browserSms, type PhoneSms } from './sms'
+import { noNativeCamera, type NativeCamera } from './camera'
+import { noNativeGeolocation, type NativeGeolocation } from './geolocation'
+import { systemDialer, type Dialer } from './dialer'
+import { browserHaptics, type Haptics } from './haptics'
+
+export interface Platform {
+  shell: AppShell
+  sms: PhoneSms
+  /** the shell's camera service (in a browser the page's camera stream is used instead) */
+  camera: NativeCamera
+  /** the shell's geolocation service (in a browser the page's own facility is used instead) */
+  geolocation: NativeGeolocation
+  dialer: Dialer
+  /** short vibrations (the new-order alert) */
+  haptics: Haptics
+}
+
+export function browserPlatform(): Platform {
+  return {
+    shell: browserShell,
+    sms: browserSms,
+    camera: noNativeCamera,
+    geolocation: noNativeGeolocation,
+    dialer: systemDialer,
+    haptics: browserHaptics,
+  }
+}
+
+let current: Platform | undefined
+
+/** The chosen set; the browser one until start-up chooses. */
+export function platform(): Platform {
+  current ??= browserPlatform()
+  return current
+}
+
+/** Chooses the whole set (start-up, or a test with its fakes); undefined goes back to the browser set. */
+export function usePlatform(set: Platform | undefined): void {
+  current = set
+}
