@@ -69,7 +69,7 @@ const CHECKS: Record<string, (v: string) => string | null> = {
   API_KEY: (v) => (v.length > 0 ? null : 'must not be empty'),
   API_BASE_URL: (v) => (isHttpUrl(v) ? null : 'must be an http(s) address'),
   DEBUG_MODE: (v) => (['true', 'false', ''].includes(v) ? null : 'must be true or false'),
-  PORT: (v) => (/^\d{1,5}$/.test(v) && Number(v) >= 1 && Number(v) <= 65535 ? null : 'must be a port number (1-65535)'),
+  PORT: (v) => (/^\d{1,5}$/.test(v) && Number(v) <= 65535 ? null : 'must be a port number (0-65535, 0: any free one)'),
   COMMISSION_PERCENT: (v) =>
     /^\d+(\.\d+)?$/.test(v) && Number(v) <= 100 ? null : 'must be a number of percent from 0 to 100',
   LOG_LEVEL: (v) => ((LOG_LEVELS as readonly string[]).includes(v) ? null : `must be one of ${LOG_LEVELS.join(', ')}`),

@@ -2,6 +2,7 @@
 import { isRefusal, messageOf } from '@/api/client'
 import { payloadOf, type MoneyAnswer, type WalletEntry } from '@/api/wallet'
 import { groupComma, groupDefault } from '@/utils/money'
+import { DECIMAL_SEPARATOR, faDigits, formatNumber } from '@/utils/display'
 
 // ---------------------------------------------------------------- wallet
 
@@ -16,10 +17,9 @@ export function hasMoreHistory(history: readonly WalletEntry[], limit: number): 
   return limit < history.length
 }
 
-/** The balance as delivered: a number grouped the phone's way, text as it came, nothing as 0. */
+/** The balance as the owner reads it: a number, or numeric text, grouped; other text as it came (Persian digits); nothing as 0. */
 export function balanceText(total: unknown): string {
-  if (typeof total === 'number') return groupDefault(total)
-  if (typeof total === 'string') return total
+  if (typeof total === 'number' || typeof total === 'string') return figureText(total)
   return groupDefault(0)
 }
 
@@ -99,8 +99,15 @@ export function deleteRefusal(body: unknown): string | null {
 
 // ---------------------------------------------------------------- financial report
 
-/** A figure exactly as delivered; absent, null, empty or 0 shows 0. */
+/**
+ * A figure as the owner reads it: a number (or numeric text) grouped in Persian digits; other text
+ * as delivered with its digits made Persian; absent, null or empty shows ۰.
+ */
 export function figureText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0) return '0'
-  return String(value)
+  if (value === undefined || value === null || value === '') return formatNumber(0)
+  const text = String(value).trim()
+  const numeric = /^(-?\d+)(?:\.(\d+))?$/.exec(typeof value === 'number' ? String(value) : text)
+  if (!numeric) return faDigits(text)
+  const [, whole, fraction] = numeric
+  return fraction ? `${formatNumber(whole)}${DECIMAL_SEPARATOR}${faDigits(fraction)}` : formatNumber(whole)
 }

@@ -1,15 +1,15 @@
 import type { TicketMessage } from '@/api/support'
+import { formatTime } from '@/utils/display'
 
 /** The composer grows with its text up to this height, then scrolls inside. */
 export const COMPOSER_MAX_HEIGHT = 120
 
-const timeFormat = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit' })
-
-/** The time of day of an ISO instant in the device's time zone, Persian digits; empty when unreadable. */
+/**
+ * The time of day of a message in Tehran time, as the ticket list shows it ("۱۴:۰۵"); empty when
+ * unreadable. The bubbles do not follow the phone's own time zone.
+ */
 export function timeOfDay(iso: string | null | undefined): string {
-  if (!iso) return ''
-  const d = new Date(iso)
-  return Number.isNaN(d.getTime()) ? '' : timeFormat.format(d)
+  return iso ? formatTime(iso) : ''
 }
 
 /** Only a ticket whose status is exactly "closed" is locked. */

@@ -44,8 +44,8 @@ describe('FinancialPage', () => {
   it('opens with no call and 0 in all six figures, labelled as the owner reads them', async () => {
     const { post, figures, reset, wrapper } = await page()
     expect(post).not.toHaveBeenCalled()
-    expect(figures('day')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
-    expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(figures('day')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
+    expect(figures('range')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
     expect(reset('day')).toBeUndefined()
     expect(reset('range')).toBeUndefined()
     const labels = wrapper.findAll('dt').map((d) => d.text())
@@ -67,14 +67,14 @@ describe('FinancialPage', () => {
       unit_id: '12345678901234',
       date: '1403/05/10',
     })
-    expect(figures('day')).toEqual(['2 سفارش', '1234567 ریال', '90 ریال'])
-    expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(figures('day')).toEqual(['۲ سفارش', '۱٬۲۳۴٬۵۶۷ ریال', '۹۰ ریال'])
+    expect(figures('range')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
     await setDate(0, '1403/05/11')
     expect(post).toHaveBeenCalledTimes(2)
     await reset('day')!.trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(2)
-    expect(figures('day')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(figures('day')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
     expect(reset('day')).toBeUndefined()
   })
 
@@ -90,13 +90,13 @@ describe('FinancialPage', () => {
       date_from: '1403/05/20',
       date_to: '1403/05/01',
     })
-    expect(figures('range')).toEqual(['5 سفارش', '10 ریال', '0 ریال'])
+    expect(figures('range')).toEqual(['۵ سفارش', '۱۰ ریال', '۰ ریال'])
     await setDate(1, '1403/04/01')
     expect(post).toHaveBeenCalledTimes(2)
     await reset('range')!.trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(2)
-    expect(figures('range')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(figures('range')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
   })
 
   it.each([
@@ -106,7 +106,7 @@ describe('FinancialPage', () => {
   ])('%s shows 0 in the section', async (_what, answer) => {
     const { setDate, figures } = await page({ 'u_transaction_page:one_day': answer })
     await setDate(0, '1403/05/10')
-    expect(figures('day')).toEqual(['0 سفارش', '0 ریال', '0 ریال'])
+    expect(figures('day')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
   })
 
   it('a late answer to an earlier day does not replace the figures of the day now chosen', async () => {
@@ -123,7 +123,7 @@ describe('FinancialPage', () => {
     await flushPromises()
     pending[0]!(undefined)
     await flushPromises()
-    expect(figures('day')[0]).toBe('2 سفارش')
+    expect(figures('day')[0]).toBe('۲ سفارش')
   })
 })
 
@@ -136,7 +136,7 @@ describe('JalaliDatePicker', () => {
 
   it('opens on the chosen month in Persian and gives the chosen day as jYYYY/jMM/jDD', async () => {
     mountPicker('1403/05/09')
-    expect((w.get('input').element as HTMLInputElement).value).toBe('1403/05/09')
+    expect((w.get('input').element as HTMLInputElement).value).toBe('۱۴۰۳/۰۵/۰۹')
     await w.get('input').trigger('click')
     expect(w.get('[data-testid="jdp-title"]').text()).toBe('مرداد ۱۴۰۳')
     expect(w.get('.jdp__day--chosen').text()).toBe('۹')

@@ -61,7 +61,7 @@ describe('MoneyRequest: cards and selection', () => {
     expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234' })
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
     expect(cards()).toHaveLength(2)
-    expect(cards()[0]!.text()).toContain('6037991234567893')
+    expect(cards()[0]!.text()).toContain('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
     expect(requestButton().attributes('disabled')).toBeDefined()
     await cards()[1]!.trigger('click')
     expect(cards()[1]!.classes()).toContain('bank-card--selected')

@@ -42,10 +42,10 @@ describe('WalletPage', () => {
     expect(moreButton(wrapper)).toBeUndefined()
   })
 
-  it('shows a balance that came as text as it came, and a body without data as the payload', async () => {
+  it('shows a balance that came as numeric text grouped like a number, and a body without data as the payload', async () => {
     answerWith({ u_wallet: { total_wallet: '1250000', history: null } })
     const { wrapper } = await mountPage(WalletPage)
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe('1250000 ریال')
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe('۱٬۲۵۰٬۰۰۰ ریال')
     expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
   })
 
@@ -88,7 +88,7 @@ describe('WalletPage', () => {
     expect(a!.classes()).toContain('wallet-entry--in')
     expect(a!.find('.pi-plus-circle').exists()).toBe(true)
     expect(a!.text()).toContain(`${groupDefault(1500000)} ریال`)
-    expect(a!.text()).toContain('1403/05/09 10:20')
+    expect(a!.text()).toContain('۱۴۰۳/۰۵/۰۹ ۱۰:۲۰')
     for (const out of [b!, c!]) {
       expect(out.classes()).toContain('wallet-entry--out')
       expect(out.find('.pi-minus-circle').exists()).toBe(true)

@@ -90,13 +90,15 @@ describe('card deletion answer', () => {
 
 describe('report figures', () => {
   it.each([
-    [undefined, '0'],
-    [null, '0'],
-    ['', '0'],
-    [0, '0'],
-    [1234567, '1234567'],
-    ['1234567', '1234567'],
-    [12.5, '12.5'],
+    [undefined, '۰'],
+    [null, '۰'],
+    ['', '۰'],
+    [0, '۰'],
+    [28588500, '۲۸٬۵۸۸٬۵۰۰'],
+    ['1234567', '۱٬۲۳۴٬۵۶۷'],
+    [-2500, '-۲٬۵۰۰'],
+    [12.5, '۱۲٫۵'],
+    ['نامشخص 3', 'نامشخص ۳'],
   ])('%j is shown as %j', (value, shown) => {
     expect(figureText(value)).toBe(shown)
   })

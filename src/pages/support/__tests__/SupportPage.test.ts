@@ -63,13 +63,13 @@ describe('SupportPage list', () => {
     const { wrapper } = await mountAt(SupportPage, '/Support')
     expect(m.listTickets).toHaveBeenCalledWith('12345678901234', 'all')
     const [a, b] = cards(wrapper)
-    expect(a!.get('[data-testid="ticket-date"]').text()).toBe('1403/05/12')
-    expect(a!.get('[data-testid="ticket-time"]').text()).toBe('14:30')
+    expect(a!.get('[data-testid="ticket-date"]').text()).toBe('۱۴۰۳/۰۵/۱۲')
+    expect(a!.get('[data-testid="ticket-time"]').text()).toBe('۱۴:۳۰')
     expect(a!.get('[data-testid="ticket-tag"]').text()).toBe('باز')
-    expect(b!.get('[data-testid="ticket-date"]').text()).toBe('1403/01/02')
+    expect(b!.get('[data-testid="ticket-date"]').text()).toBe('۱۴۰۳/۰۱/۰۲')
     expect(b!.get('[data-testid="ticket-time"]').text()).toBe('')
     expect(b!.get('[data-testid="ticket-tag"]').text()).toBe('بسته')
-    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('2')
+    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('۲')
   })
 
   it.each([
@@ -147,7 +147,7 @@ describe('SupportPage list', () => {
     await flushPromises()
     expect(m.toasts).toEqual([{ severity: 'error', summary: 'خطا', detail, life: 3000 }])
     expect(cards(wrapper)).toHaveLength(2)
-    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('2')
+    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('۲')
   })
 
   it('opens a conversation through the store, keeping the list in the history', async () => {

@@ -63,7 +63,7 @@ describe('SupportRoom on entry', () => {
     const w = await enter('open', [msg(1, 'unit', 'سلام'), msg(2, 'admin', 'در خدمتیم'), msg(3, 'bot', 'خودکار')])
     expect(m.loadTicketRoom).toHaveBeenCalledWith('12345678901234', 9)
     expect(w.get('[data-testid="room-title"]').text()).toBe('لغو سفارش')
-    expect(w.get('[data-testid="room-number"]').text()).toBe('4521877')
+    expect(w.get('[data-testid="room-number"]').text()).toBe('۴۵۲۱۸۷۷')
     const bubbles = w.findAll('[data-testid="bubble"]')
     expect(bubbles.map((b) => b.attributes('data-sender'))).toEqual(['unit', 'admin', 'other'])
     expect(bubbles[0]!.classes()).toContain('bubble--unit')
@@ -140,9 +140,9 @@ describe('SupportRoom composer', () => {
     },
   )
 
-  it('a sent message whose answer has no data is shown at the end with the current time', async () => {
+  it('a sent message whose answer has no data is shown at the end with the current time, in Tehran time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 2, 1, 8, 4))
+    vi.setSystemTime(new Date('2024-03-01T04:34:00Z'))
     try {
       m.addTicketMessage.mockResolvedValue({ status: true })
       const w = await enter('open')

@@ -42,9 +42,10 @@ describe('the conversation rules', () => {
     expect(bubbleKind(sender)).toBe(kind)
   })
 
-  it('writes the time of day with a two-digit hour and minute in Persian digits', () => {
-    const d = new Date(2024, 0, 5, 9, 7)
-    expect(timeOfDay(d.toISOString())).toBe('۰۹:۰۷')
+  it('writes the time of day in Tehran time (UTC+03:30) with a two-digit hour and minute in Persian digits', () => {
+    // the same instant whatever the phone's own time zone is
+    expect(timeOfDay('2024-01-05T05:37:00Z')).toBe('۰۹:۰۷')
+    expect(timeOfDay('2024-01-05T22:45:00.000Z')).toBe('۰۲:۱۵')
     expect(timeOfDay('not a date')).toBe('')
     expect(timeOfDay(undefined)).toBe('')
   })
