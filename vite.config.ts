@@ -4,18 +4,23 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
 import { precompress } from './config/precompress.ts'
-import { assetFileName, chunkFileName, offlineWorkbox, PUSH_WORKER_FILE } from './src/workers/offlineWorker.ts'
+import {
+  ALERT_CLICK_FILE,
+  assetFileName,
+  chunkFileName,
+  offlineWorkbox,
+  PUSH_WORKER_FILE,
+} from './src/workers/offlineWorker.ts'
 import { parsePushWebConfig, type PushWebConfig } from './src/workers/push/config.ts'
 
 // The deployment settings are fixed at build time; only the app's own keys reach the bundle.
 const settings = appSettings(loadCheckedSettings())
 
 /**
- * The push worker: a second build, after the app's own and before the offline worker's precache
- * list is made, so that its script is listed too. One classic script at the site root, the push
- * service's client bundled in.
+ * A worker script: a build of its own, after the app's and before the offline worker's precache
+ * list is made, so that the script is listed too. One classic script at the site root.
  */
-async function buildPushWorker(outDir: string, config: PushWebConfig | null): Promise<void> {
+async function buildWorkerScript(outDir: string, entry: string, fileName: string, config: PushWebConfig | null) {
   await build({
     configFile: false,
     root: rootDir,
@@ -33,10 +38,10 @@ async function buildPushWorker(outDir: string, config: PushWebConfig | null): Pr
       sourcemap: false,
       minify: true,
       lib: {
-        entry: fileURLToPath(new URL('./src/workers/push/firebase-messaging-sw.ts', import.meta.url)),
+        entry: fileURLToPath(new URL(entry, import.meta.url)),
         formats: ['iife'],
-        name: 'pushWorker',
-        fileName: () => PUSH_WORKER_FILE,
+        name: 'worker',
+        fileName: () => fileName,
       },
     },
   })
@@ -68,7 +73,15 @@ export default defineConfig({
         async beforeBuildServiceWorker(options) {
           const outDir = options.workbox.globDirectory
           if (!outDir) throw new Error('the offline worker has no build folder to list')
-          await buildPushWorker(outDir, pushWebConfig)
+          // the push worker, the push service's client bundled in
+          await buildWorkerScript(
+            outDir,
+            './src/workers/push/firebase-messaging-sw.ts',
+            PUSH_WORKER_FILE,
+            pushWebConfig,
+          )
+          // the notification taps of the offline worker, which imports it
+          await buildWorkerScript(outDir, './src/workers/push/alert-click-sw.ts', ALERT_CLICK_FILE, null)
         },
       },
     }),

@@ -7,6 +7,12 @@
 export const PUSH_WORKER_FILE = 'firebase-messaging-sw.js'
 export const PUSH_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope'
 
+/**
+ * Loaded into the offline worker: the tap on a notification the page showed through the offline
+ * worker's registration (the new-order alert) opens the page the notification names.
+ */
+export const ALERT_CLICK_FILE = 'alert-click.js'
+
 /** The map SDK is fetched only by the page that shows the map: its files stay out of the precache. */
 export const MAP_FILE = /mapbox|neshan/i
 
@@ -93,6 +99,7 @@ export function offlineWorkbox(addresses: string[] = []) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     ...precacheOptions(),
+    importScripts: [ALERT_CLICK_FILE],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: navigationDenylist(addresses),
     runtimeCaching: [
