@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import PrimeVue from 'primevue/config'
 import ConfirmationService from 'primevue/confirmationservice'
+import { persianLocale } from '@/app/primevue'
 import { RequestFailure } from '@/api/client'
 import UiHost from '@/components/UiHost.vue'
 import { useUnitVerifyStore } from '@/stores/unitVerify'
@@ -42,7 +44,7 @@ const lists = (u: number, w: number) => ({
 })
 const homeBody = (payload: Record<string, unknown>) => ({ status: 'ok', data: { status: 'ok', data: payload } })
 
-let mounted: { unmount(): void } | undefined
+let mounted: { unmount(): void }[] = []
 
 async function mountHome() {
   const { wrapper, router, pinia } = await mountPage(HomePage, {
@@ -83,8 +85,8 @@ beforeEach(() => {
   m.askIsVerified.mockResolvedValue({ data: 1 })
 })
 afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
+  for (const w of mounted) w.unmount()
+  mounted = []
   vi.useRealTimers()
   document.body.innerHTML = ''
   localStorage.clear()
@@ -95,8 +97,8 @@ describe('HomePage', () => {
     const { wrapper } = await mountHome()
     expect(m.loadHome).toHaveBeenCalledWith(UNIT)
     expect(wrapper.text()).toContain('فروشگاه : ابزار نمونه')
-    expect(wrapper.get('[data-testid="orders-count"]').text()).toBe('3')
-    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('45000')
+    expect(wrapper.get('[data-testid="orders-count"]').text()).toBe('۳')
+    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۴۵٬۰۰۰ ریال')
     expect(wrapper.get('[data-testid="banners"]').attributes('data-count')).toBe('1')
   })
 
@@ -148,9 +150,9 @@ describe('HomePage', () => {
     expect(m.loadNewOrderLists).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.loadNewOrderLists).toHaveBeenCalledTimes(2)
-    expect(badge(wrapper).text()).toBe('5')
+    expect(badge(wrapper).text()).toBe('۵')
     wrapper.unmount()
-    mounted = undefined
+    mounted = mounted.filter((w) => w !== wrapper)
     await vi.advanceTimersByTimeAsync(30000)
     expect(m.loadNewOrderLists).toHaveBeenCalledTimes(2)
   })
