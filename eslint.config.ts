@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
+import type { Linter } from 'eslint'
 
 /**
  * The front end's layers, bottom to top; each may import only from the layers below it:
@@ -22,7 +23,7 @@ function forbidden(folders: readonly string[]) {
   }))
 }
 
-const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
+const layerRules: Linter.Config[] = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `app/layers/${layer}`,
   files: [`src/${layer}/**/*.{ts,vue}`],
   ignores: ['src/**/__tests__/**'],
