@@ -91,7 +91,11 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(settings),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      // the toolkit's ripple stays off (src/app/noRipple.ts)
+      { find: /^primevue\/ripple$/, replacement: fileURLToPath(new URL('./src/app/noRipple.ts', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
   },
   build: {
     target: 'es2020',

@@ -24,7 +24,9 @@ test.describe('the installable app and its offline worker', () => {
       expect(answer?.fromServiceWorker()).toBe(true)
       // the guard sends a signed-out owner to the login page
       await expect(page).toHaveURL(/\/Login$/)
-      await expect(page.locator('#app > *')).not.toHaveCount(0)
+      // the app mounted over the page's start-up shell
+      await expect(page.getByRole('button', { name: 'دریافت کد فعالسازی' })).toBeVisible()
+      await expect(page.locator('#app .app-shell')).toHaveCount(0)
 
       // the splash page asks the backend for the published version: offline, the client's alert says so
       await page.goto('/')

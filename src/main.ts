@@ -4,11 +4,11 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import '@fontsource/vazirmatn/400.css'
 import '@fontsource/vazirmatn/500.css'
 import '@fontsource/vazirmatn/700.css'
-import 'primeicons/primeicons.css'
+import './app/icons.css'
 import './app/base.css'
 import App from './app/App.vue'
 import { createAppRouter } from './app/router'
-import { installPrimeVue } from './app/primevue'
+import { holdPagesForTheme, installPrimeVue } from './app/primevue'
 import { numericFix } from './app/numericFix'
 import { AlertCenter, LoadingOverlay } from './app/alerts'
 import { api } from './api/client'
@@ -33,7 +33,9 @@ async function start(): Promise<void> {
 
   app.use(pinia)
   installPrimeVue(app)
-  app.use(createAppRouter())
+  const router = createAppRouter()
+  holdPagesForTheme(router)
+  app.use(router)
 
   registerOfflineWorker()
 

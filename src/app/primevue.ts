@@ -1,21 +1,57 @@
 import type { App } from 'vue'
+import type { Router } from 'vue-router'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import ConfirmationService from 'primevue/confirmationservice'
 import * as useToastModule from 'primevue/usetoast'
 import { notify, type ToastNotice } from '@/components/ui'
-import Tooltip from 'primevue/tooltip'
-import Aura from '@primeuix/themes/aura'
-import { definePreset } from '@primeuix/themes'
+import { definePreset, updatePreset } from '@primeuix/themes'
+// the stock theme's parts one by one: its index carries the tokens of every component of the toolkit
+import base from '@primeuix/themes/aura/base'
+import auraCss from '@primeuix/themes/aura/css'
+import type { ExtendedCSS } from '@primeuix/themes/types'
+import button from '@primeuix/themes/aura/button'
+import checkbox from '@primeuix/themes/aura/checkbox'
+import confirmdialog from '@primeuix/themes/aura/confirmdialog'
+import dialog from '@primeuix/themes/aura/dialog'
+import inputtext from '@primeuix/themes/aura/inputtext'
+import ripple from '@primeuix/themes/aura/ripple'
+import toast from '@primeuix/themes/aura/toast'
+
+/**
+ * The colours of the toolkit's widgets: the primary scale, named after one of the theme's own
+ * scales. The page's own colours (background, brand, text) are the custom properties at the top
+ * of base.css, and the start-up shell in index.html repeats the background and brand colours.
+ */
+export const PRIMARY_SCALE = 'sky'
 
 const steps = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950] as const
 
-/** The stock theme with its primary scale pointing to sky. */
-export const ShopPreset = definePreset(Aura, {
-  semantic: {
-    primary: Object.fromEntries(steps.map((s) => [s, `{sky.${s}}`])),
+/**
+ * The tokens of the components on the screens that open first (the splash and login pages) and of
+ * the app-wide toasts and dialogs, which may show on any screen. Those of the components that only
+ * inner pages show come with {@link loadInnerPageTokens}. A component whose tokens are missing draws
+ * without its colours and spacing: the test beside this file checks both lists against what the
+ * app imports.
+ */
+export const firstScreenTokens = { button, checkbox, confirmdialog, dialog, inputtext, ripple, toast }
+
+/** The routes that open with the first screen's tokens alone; every other one waits for the rest. */
+export const FIRST_SCREEN_ROUTES = new Set(['Splash-Page', 'LoginPage'])
+
+/**
+ * The stock theme, limited to the components above until the rest arrives, with its primary scale
+ * pointing to {@link PRIMARY_SCALE}.
+ */
+export const ShopPreset = definePreset(
+  // the module's default export is its CSS text; its type file names a `css` export instead
+  { ...base, components: firstScreenTokens, css: auraCss as unknown as ExtendedCSS },
+  {
+    semantic: {
+      primary: Object.fromEntries(steps.map((s) => [s, `{${PRIMARY_SCALE}.${s}}`])),
+    },
   },
-})
+)
 
 /** The toolkit's built-in words in Persian. */
 export const persianLocale = {
@@ -36,6 +72,11 @@ export const persianLocale = {
   aria: { close: 'بستن' },
 }
 
+/**
+ * The toolkit with the theme and the Persian words, and its toast and confirmation services (two
+ * small event buses; the components that draw them load with their first use). The one page with a
+ * tooltip registers the directive itself.
+ */
 export function installPrimeVue(app: App): void {
   app.use(PrimeVue, {
     theme: { preset: ShopPreset, options: { darkModeSelector: false } },
@@ -43,7 +84,8 @@ export function installPrimeVue(app: App): void {
   })
   app.use(ToastService)
   // a piece that still asks the toolkit for its toast service goes through the ui service, which
-  // mounts the toast region first; the symbol is exported by the module but missing from its types
+  // mounts the toast region first
+  // the symbol is exported by the module but missing from its types
   const { PrimeVueToastSymbol } = useToastModule as unknown as { PrimeVueToastSymbol: symbol }
   app.provide(PrimeVueToastSymbol, {
     add: (notice: ToastNotice) => void notify.show(notice),
@@ -52,5 +94,36 @@ export function installPrimeVue(app: App): void {
     removeAllGroups: () => {},
   })
   app.use(ConfirmationService)
-  app.directive('tooltip', Tooltip)
+}
+
+let innerPageTokens: Promise<void> | undefined
+
+/** Fetches the tokens of the inner pages' components once and adds them to the theme. */
+export function loadInnerPageTokens(): Promise<void> {
+  innerPageTokens ??= import('./themeTokens').then(
+    (m) => {
+      updatePreset({ components: m.innerPageTokens })
+    },
+    (error: unknown) => {
+      // a failed fetch (offline before the worker held it) is tried again at the next navigation
+      innerPageTokens = undefined
+      throw error
+    },
+  )
+  return innerPageTokens
+}
+
+/**
+ * Holds a navigation to an inner page until the theme has its components' tokens: the fetch starts
+ * with the navigation, beside the page's own chunk, and is awaited before the page shows.
+ */
+export function holdPagesForTheme(router: Router): void {
+  const wanted = (name: unknown) => !FIRST_SCREEN_ROUTES.has(typeof name === 'string' ? name : '')
+  router.beforeEach((to) => {
+    if (wanted(to.name)) loadInnerPageTokens().catch(() => {})
+  })
+  router.beforeResolve(async (to) => {
+    // without them the page still opens, drawn plainer, rather than not at all
+    if (wanted(to.name)) await loadInnerPageTokens().catch(() => {})
+  })
 }

@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouteLocationNormalized } from 'vue-router'
 import { useUserStore } from '@/stores/user'
-import SplashPage from './SplashPage.vue'
 
 /** Route names that a signed-out owner may open. */
 export const PUBLIC_ROUTES = new Set([
@@ -17,7 +16,8 @@ export const PUBLIC_ROUTES = new Set([
 const orderListPage = () => import('@/pages/orders/OrderListPage.vue')
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Splash-Page', component: SplashPage },
+  // lazy like the rest: a page opened by its own path does not fetch the splash page and its dialogs
+  { path: '/', name: 'Splash-Page', component: () => import('./SplashPage.vue') },
   { path: '/Login', name: 'LoginPage', component: () => import('@/pages/auth/LoginPage.vue') },
   { path: '/OTP', name: 'OTPPage', component: () => import('@/pages/auth/OTPPage.vue') },
   { path: '/Register', name: 'Register', component: () => import('@/pages/auth/RegisterPage.vue') },

@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register'
 import { OPEN_ROUTE_MESSAGE } from './push/handlers'
 
 /**
@@ -35,15 +34,21 @@ export function reloadOnMissingChunk(
   reload()
 }
 
-/** Registers the offline worker at start-up, without waiting for the page to load. */
-export function registerOfflineWorker(): void {
+/** Where the build writes the offline worker, and the scope it serves. */
+export const OFFLINE_WORKER_URL = '/sw.js'
+
+/**
+ * Registers the offline worker at start-up, without waiting for the page to load. The worker
+ * activates at once and takes over open pages by itself, so a plain registration is all the page
+ * does (no update prompt, nothing more to load on the first screen). The development server
+ * serves no worker.
+ */
+export function registerOfflineWorker(production = import.meta.env.PROD): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   navigator.serviceWorker.addEventListener('message', (event) => followPushRoute(event))
   window.addEventListener('vite:preloadError', (event) => reloadOnMissingChunk(event))
-  registerSW({
-    immediate: true,
-    onRegisterError(error: unknown) {
-      console.warn('OFFLINE', error instanceof Error ? error.message : String(error))
-    },
+  if (!production) return
+  navigator.serviceWorker.register(OFFLINE_WORKER_URL, { scope: '/' }).catch((error: unknown) => {
+    console.warn('OFFLINE', error instanceof Error ? error.message : String(error))
   })
 }

@@ -1,37 +1,48 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-
-const registerSW = vi.fn()
-vi.mock('virtual:pwa-register', () => ({ registerSW }))
-
-const { followPushRoute, registerOfflineWorker, reloadOnMissingChunk } = await import('../registerOffline')
-const { OPEN_ROUTE_MESSAGE } = await import('../push/handlers')
+import { followPushRoute, OFFLINE_WORKER_URL, registerOfflineWorker, reloadOnMissingChunk } from '../registerOffline'
+import { OPEN_ROUTE_MESSAGE } from '../push/handlers'
 
 afterEach(() => {
   vi.restoreAllMocks()
   sessionStorage.clear()
+  Reflect.deleteProperty(navigator, 'serviceWorker')
 })
 
-describe('registering the offline worker', () => {
-  it('registers at once, and follows the push worker to the page it names', () => {
-    const container = new EventTarget()
-    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true })
-    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
-    try {
-      registerOfflineWorker()
-      expect(registerSW).toHaveBeenCalledTimes(1)
-      expect(registerSW.mock.calls[0]?.[0]).toMatchObject({ immediate: true })
+/** The browser's worker container: an event target with a register() the test watches. */
+function fakeContainer(register = vi.fn(() => Promise.resolve({}))) {
+  const container = Object.assign(new EventTarget(), { register })
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true })
+  return container
+}
 
-      container.dispatchEvent(new MessageEvent('message', { data: { type: OPEN_ROUTE_MESSAGE, path: '/NewOrder' } }))
-      expect(assign).toHaveBeenCalledWith('/NewOrder')
-    } finally {
-      Reflect.deleteProperty(navigator, 'serviceWorker')
-    }
+describe('registering the offline worker', () => {
+  it('registers the built worker at the site root at once, and follows the push worker to the page it names', () => {
+    const container = fakeContainer()
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    registerOfflineWorker(true)
+    expect(container.register).toHaveBeenCalledTimes(1)
+    expect(container.register).toHaveBeenCalledWith(OFFLINE_WORKER_URL, { scope: '/' })
+    expect(OFFLINE_WORKER_URL).toBe('/sw.js')
+
+    container.dispatchEvent(new MessageEvent('message', { data: { type: OPEN_ROUTE_MESSAGE, path: '/NewOrder' } }))
+    expect(assign).toHaveBeenCalledWith('/NewOrder')
+  })
+
+  it('reports a refused registration on the console and goes on', async () => {
+    fakeContainer(vi.fn(() => Promise.reject(new Error('insecure origin'))))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(() => registerOfflineWorker(true)).not.toThrow()
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('OFFLINE', 'insecure origin'))
+  })
+
+  it('registers nothing under the development server, which serves no worker', () => {
+    const container = fakeContainer()
+    registerOfflineWorker(false)
+    expect(container.register).not.toHaveBeenCalled()
   })
 
   it('does nothing where the browser has no offline workers', () => {
-    registerSW.mockClear()
-    registerOfflineWorker()
-    expect(registerSW).not.toHaveBeenCalled()
+    expect(() => registerOfflineWorker(true)).not.toThrow()
   })
 })
 
