@@ -5,10 +5,21 @@ import { browserPlatform, usePlatform } from '@/platform/platform'
 import { groupDefault } from '@/utils/money'
 import AddWallet from '../addWallet.vue'
 import { answerWith, mountPage, toastsOf, typeInto } from './pageHarness'
-import { toastsInto } from '@/__tests__/fakeUi'
+import { attachUiHost, type ConfirmRequest } from '@/components/ui'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
-beforeEach(() => void toastsInto(toast))
+/** the top-up asks before the gateway opens; the owner says yes unless a test says otherwise */
+const confirmAnswer = vi.fn<(r: ConfirmRequest) => Promise<boolean>>()
+beforeEach(() => {
+  confirmAnswer.mockReset()
+  confirmAnswer.mockResolvedValue(true)
+  attachUiHost({
+    toast: (notice) => void toast.add(notice),
+    clearToasts: () => undefined,
+    confirm: (r) => confirmAnswer(r),
+    messageBox: async () => undefined,
+  })
+})
 
 const openExternal = vi.fn()
 
@@ -79,6 +90,8 @@ describe('addWallet', () => {
     await typeInto(field, typed)
     await press()
     expect(topUps()).toHaveLength(0)
+    // a refused amount is not asked about
+    expect(confirmAnswer).not.toHaveBeenCalled()
     expect(toastsOf(toast.add)).toEqual([['error', 'خطا', message]])
     expect(field.value).toBe(shown)
   })
@@ -92,6 +105,29 @@ describe('addWallet', () => {
     expect(topUps()).toEqual([['u_add_wallet', { unit_id: 12345678901234, price: 200000000, device: 'web' }]])
     expect(openExternal).toHaveBeenCalledWith('http://localhost:8080/gateway/ab12')
     expect(toast.add).not.toHaveBeenCalled()
+  })
+
+  it('asks first, naming the amount in rials, toman and words; no means no call', async () => {
+    const { field, press, topUps } = await page()
+    confirmAnswer.mockResolvedValue(false)
+    await typeInto(field, '1250000')
+    await press()
+    expect(confirmAnswer).toHaveBeenCalledTimes(1)
+    expect(confirmAnswer.mock.calls[0]![0].message).toBe(
+      'افزایش موجودی به مبلغ ۱٬۲۵۰٬۰۰۰ ریال (۱۲۵٬۰۰۰ تومان؛ صد و بیست و پنج هزار تومان)؛ با تأیید، درگاه پرداخت باز می‌شود.',
+    )
+    expect(topUps()).toHaveLength(0)
+    expect(openExternal).not.toHaveBeenCalled()
+    expect(field.value).toBe('1,250,000')
+  })
+
+  it('shows the typed amount in toman and in words under the field as it is typed', async () => {
+    const { wrapper, field } = await page()
+    await typeInto(field, '1250000')
+    expect(wrapper.get('[data-testid="amount-hint-figure"]').text()).toBe('۱۲۵٬۰۰۰ تومان')
+    expect(wrapper.get('[data-testid="amount-hint-words"]').text()).toBe('صد و بیست و پنج هزار تومان')
+    await typeInto(field, '')
+    expect(wrapper.find('[data-testid="amount-hint-figure"]').exists()).toBe(false)
   })
 
   it.each(['javascript:alert(document.cookie)', '/gateway/ab', 'data:text/html,x'])(
