@@ -3,9 +3,13 @@ import { isRefusal, messageOf, type ApiBody } from '@/api/client'
 import { mediaUrl } from '@/api/media'
 import type { OrderItem, OrderRecord } from '@/api/orders'
 import { groupDefault } from '@/utils/money'
+import { faDigits } from '@/utils/display'
 import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../../protocol/lists'
 
 export type CardMode = 'new' | 'current' | 'completed'
+
+/** A list before its first answer, with an answer taken, or after its latest load failed. */
+export type ListState = 'loading' | 'ready' | 'failed'
 
 /** An amount with the phone's default grouping and " ریال ". */
 export function orderAmount(value: unknown): string {
@@ -71,6 +75,36 @@ export function cardLayout(order: OrderRecord, mode: CardMode, isUserOrder: bool
 
 export function paymentText(order: OrderRecord, mode: CardMode): string {
   return mode === 'new' ? (order.payment_text ?? '') : 'پرداخت شده'
+}
+
+/** Paid: every confirmed or completed order is; a new one as its record says. */
+export function orderPaid(order: OrderRecord, mode: CardMode): boolean {
+  return mode !== 'new' || isPaid(order)
+}
+
+export const NOT_ESTIMATED = 'برآورد نشده'
+
+/** The estimate's price, or that none has been given (never "۰ ریال"). */
+export function estimateAmount(suggestion: { price?: unknown } | undefined): string {
+  const price = Number(suggestion?.price)
+  return Number.isFinite(price) && price > 0 ? orderAmount(price) : NOT_ESTIMATED
+}
+
+/** The question before a cancel: it names whether the orderer has paid and what cancelling means. */
+export function cancelQuestion(order: OrderRecord, paid: boolean) {
+  const number = order.order_number != null && order.order_number !== '' ? ` ${faDigits(order.order_number)}` : ''
+  return {
+    header: 'لغو سفارش',
+    icon: 'pi pi-exclamation-triangle',
+    message: paid
+      ? `سفارش${number} پرداخت شده است. آیا از لغو آن مطمئن هستید؟ لغو سفارش قابل بازگشت نیست.`
+      : `سفارش${number} هنوز پرداخت نشده است. آیا از لغو آن مطمئن هستید؟ لغو سفارش قابل بازگشت نیست.`,
+    acceptLabel: 'بله، لغو شود',
+    rejectLabel: 'انصراف',
+    acceptProps: { label: 'بله، لغو شود', severity: 'danger' },
+    rejectProps: { label: 'انصراف', severity: 'secondary', outlined: true },
+    defaultFocus: 'reject' as const,
+  }
 }
 
 // ---- the card's actions ----

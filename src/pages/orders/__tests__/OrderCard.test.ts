@@ -3,18 +3,17 @@ import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/client'
 import { PLACEHOLDER_100 } from '@/api/media'
 import type { OrderRecord } from '@/api/orders'
-import { groupDefault } from '@/utils/money'
 import OrderCard from '../OrderCard.vue'
-import { answerWith, mountIt, toastsOf } from './harness'
-import { toastsInto } from '@/__tests__/fakeUi'
+import { answerWith, mountIt } from './harness'
+import { dropFakeUi, fakeUi, type FakeUi } from '@/__tests__/fakeUi'
 
-const toast = vi.hoisted(() => ({ add: vi.fn() }))
-beforeEach(() => void toastsInto(toast))
+let ui: FakeUi
+beforeEach(() => void (ui = fakeUi()))
 
 const item = (id: number, pic1 = 'storage/p.jpg') => ({
   id,
   count: 3,
-  product: { name: `کالا ${id}`, pic1, unit_sale: 'کیسه' },
+  product: { name: `کالای ${['الف', 'ب', 'پ', 'ت'][id]}`, pic1, unit_sale: 'کیسه' },
 })
 const userOrder: OrderRecord = {
   id: 41,
@@ -41,9 +40,9 @@ const workerOrder: OrderRecord = {
 
 beforeEach(() => {
   localStorage.setItem('unit_id', '12345678901234')
-  toast.add.mockClear()
 })
 afterEach(() => {
+  dropFakeUi()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -55,15 +54,18 @@ describe('OrderCard rows', () => {
   it('a new user order: header, count, payment as delivered, the disc, items, confirm and cancel', async () => {
     const w = await mountIt(OrderCard, { order: userOrder, mode: 'new', isUserOrder: true })
     expect(w.get('[data-testid="order-title"]').text()).toBe('سفارش خرید کالا')
-    expect(w.text()).toContain('شماره سفارش : 7001')
-    expect(w.get('[data-testid="row-count"]').text()).toBe('تعداد اقلام: 2')
+    expect(w.text()).toContain('شماره سفارش : ۷۰۰۱')
+    expect(w.text()).toContain('۱۴۰۵/۱۰/۰۲ ۱۰:۱۵')
+    expect(w.get('[data-testid="row-count"]').text()).toBe('تعداد اقلام: ۲')
     expect(w.get('[data-testid="row-payment"]').text()).toBe('وضعیت پرداخت : در انتظار پرداخت')
     expect(w.find('[data-testid="row-total"]').exists()).toBe(false)
     expect(w.find('[data-testid="row-delivery"]').exists()).toBe(false)
     expect(w.find('[data-testid="no-picture"]').exists()).toBe(true)
     expect(w.get('[data-testid="row-person"]').text()).toContain('کاربر')
     expect(w.findAll('img[data-testid="item-picture"]')).toHaveLength(2)
-    expect(w.text()).toContain('3 کیسه')
+    expect(w.text()).toContain('۳ کیسه')
+    // every number on the card is in Persian digits
+    expect(w.text().match(/.{0,20}[0-9].{0,20}/g)).toBeNull()
     expect(button(w, 'تایید سفارش')).toBeDefined()
     expect(button(w, 'لغو سفارش')).toBeDefined()
     expect(button(w, 'درج پیشنهاد قیمت')).toBeUndefined()
@@ -72,10 +74,9 @@ describe('OrderCard rows', () => {
   it('a new worker order with its estimate sent shows the estimate and its own items twice', async () => {
     const w = await mountIt(OrderCard, { order: workerOrder, mode: 'new', isUserOrder: false })
     expect(w.get('[data-testid="order-title"]').text()).toBe('کاشی‌کاری')
-    expect(w.get('[data-testid="row-delivery"]').text()).toContain('1405/10/05')
-    const estimate = w.get('[data-testid="row-estimate"]').text()
-    expect(estimate).toContain(`${groupDefault(900000)} ریال`)
-    expect(estimate).toContain('تعداد برآوردی شما: 12 متر مربع')
+    expect(w.get('[data-testid="row-delivery"]').text()).toContain('۱۴۰۵/۱۰/۰۵')
+    expect(w.get('[data-testid="row-estimate-price"]').text()).toBe('هزینه برآوردی شما: ۹۰۰٬۰۰۰ ریال')
+    expect(w.get('[data-testid="row-estimate"]').text()).toContain('تعداد برآوردی شما: ۱۲ متر مربع')
     expect(w.findAll('img[data-testid="item-picture"]')).toHaveLength(2)
     expect(w.get('img[alt="پروفایل"]').attributes('src')).toBe('http://pics.test/w.png')
     await w.get('img[alt="پروفایل"]').trigger('error')
@@ -88,9 +89,12 @@ describe('OrderCard rows', () => {
   it('in the confirmed list: the name as title, the total, "paid" whatever the record says, cancel and complete', async () => {
     const w = await mountIt(OrderCard, { order: { ...userOrder, is_pay: false }, mode: 'current', isUserOrder: true })
     expect(w.get('[data-testid="order-title"]').text()).toBe('مریم احمدی')
-    expect(w.get('[data-testid="row-total"]').text()).toBe(`مبلغ کل سفارش: ${groupDefault(2500000)} ریال`)
+    expect(w.get('[data-testid="row-total"]').text()).toBe('مبلغ کل سفارش: ۲٬۵۰۰٬۰۰۰ ریال')
     expect(w.get('[data-testid="row-payment"]').text()).toBe('وضعیت پرداخت : پرداخت شده')
-    expect(w.findAll('.order-card__actions button').map((b) => b.text())).toEqual(['لغو سفارش', 'تکمیل و ارسال سفارش'])
+    // the main action first; cancelling is the outlined secondary beside it
+    const actions = w.findAll('.order-card__actions button')
+    expect(actions.map((b) => b.text())).toEqual(['تکمیل و ارسال سفارش', 'لغو سفارش'])
+    expect(actions[1]!.classes()).toContain('p-button-outlined')
   })
 
   it('a completed order has no action buttons, and raises view-details with the order', async () => {
@@ -98,6 +102,15 @@ describe('OrderCard rows', () => {
     expect(w.find('.order-card__actions').exists()).toBe(false)
     await button(w, 'مشاهده جزئیات')!.trigger('click')
     expect(w.emitted('view-details')).toEqual([[userOrder]])
+  })
+
+  it.each([
+    ['awaiting its estimate', { show_add_suggestion_btn: true }],
+    ['sent without a price', { unit_suggestion: { count: 2, unit_sale: 'عدد' } }],
+  ])('a worker order %s reads "برآورد نشده", never a zero amount', async (_, change) => {
+    const w = await mountIt(OrderCard, { order: { ...workerOrder, ...change }, mode: 'new', isUserOrder: false })
+    expect(w.get('[data-testid="row-estimate-price"]').text()).toBe('هزینه برآوردی شما: برآورد نشده')
+    expect(w.text()).not.toContain('۰ ریال')
   })
 
   it('the proposal button raises create-proposal', async () => {
@@ -177,10 +190,12 @@ describe('OrderCard actions', () => {
     const w = await mountIt(OrderCard, { order: userOrder, mode, isUserOrder: true })
     await button(w, label)!.trigger('click')
     await flushPromises()
+    if (endpoint === 'u_cancel_order') ui.answerConfirm(true)
+    await flushPromises()
     // the order's own shop id, not the stored one
     expect(post).toHaveBeenCalledWith(endpoint, expect.objectContaining({ unit_id: '55555555555555', order_id: 41 }))
-    expect(toastsOf(toast.add)).toEqual([toastSeen])
-    expect(toast.add.mock.calls[0]![0].life).toBe(3000)
+    expect(ui.toasts()).toEqual([toastSeen])
+    expect(ui.toast.mock.calls[0]![0].life).toBe(3000)
     expect(w.emitted('refresh')?.length ?? 0).toBe(refreshes ? 1 : 0)
   })
 
@@ -188,6 +203,8 @@ describe('OrderCard actions', () => {
     const post = answerWith({ u_cancel_order: { status: 'ok' }, u_accept_order: { status: 'ok' } })
     const w = await mountIt(OrderCard, { order: userOrder, mode: 'new', isUserOrder: true })
     await button(w, 'لغو سفارش')!.trigger('click')
+    ui.answerConfirm(true)
+    await flushPromises()
     await button(w, 'تایید سفارش')!.trigger('click')
     await button(w, 'تایید سفارش')!.trigger('click')
     await flushPromises()
@@ -196,5 +213,29 @@ describe('OrderCard actions', () => {
       ['u_accept_order', ['unit_id', 'order_id']],
       ['u_accept_order', ['unit_id', 'order_id']],
     ])
+  })
+})
+
+describe('OrderCard cancel', () => {
+  it.each([
+    ['a new unpaid order', 'new', { is_pay: 0 }, 'هنوز پرداخت نشده'],
+    ['a new paid order', 'new', { is_pay: 1 }, 'پرداخت شده است'],
+    // every confirmed order is paid, whatever its record says
+    ['a confirmed order', 'current', { is_pay: false }, 'پرداخت شده است'],
+  ])('asks first for %s, naming whether it is paid; "انصراف" sends nothing', async (_, mode, change, named) => {
+    const post = answerWith({ u_cancel_order: { status: 'ok', message: 'لغو شد' } })
+    const w = await mountIt(OrderCard, { order: { ...userOrder, ...change }, mode, isUserOrder: true })
+    await button(w, 'لغو سفارش')!.trigger('click')
+    await flushPromises()
+    const question = ui.confirm.mock.calls[0]![0]
+    expect(question.message).toContain('سفارش ۷۰۰۱')
+    expect(question.message).toContain(named)
+    if (named === 'پرداخت شده است') expect(question.message).not.toContain('هنوز')
+    expect(question.defaultFocus).toBe('reject')
+    ui.answerConfirm(false)
+    await flushPromises()
+    expect(post).not.toHaveBeenCalledWith('u_cancel_order', expect.anything())
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(w.emitted('refresh')).toBeUndefined()
   })
 })

@@ -62,9 +62,9 @@ describe('NewOrder', () => {
     const w = await mountStage(NewOrder)
     expect(post).toHaveBeenCalledWith('u_new_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
     expect(shownIds(w)).toEqual(['1', '2'])
-    expect(w.get('[data-testid="count-worker"]').text()).toBe('2')
+    expect(w.get('[data-testid="count-worker"]').text()).toBe('۲')
     expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-danger')
-    expect(w.get('[data-testid="count-user"]').text()).toBe('0')
+    expect(w.get('[data-testid="count-user"]').text()).toBe('۰')
     expect(w.get('[data-testid="count-user"]').classes()).toContain('p-badge-secondary')
   })
 
@@ -94,7 +94,38 @@ describe('NewOrder', () => {
     second.release(lists([1], [7, 8]))
     await flushPromises()
     expect(shownIds(w)).toEqual(['7', '8'])
-    expect(w.get('[data-testid="count-user"]').text()).toBe('2')
+    expect(w.get('[data-testid="count-user"]').text()).toBe('۲')
+  })
+
+  it('before the first answer: placeholders, no empty notice and no 0/0 counts', async () => {
+    const first = later<unknown>()
+    answerWith({ u_new_order: () => first.promise, u_all_unit_products: { data: [] } })
+    const w = await mountStage(NewOrder)
+    expect(w.find('[data-testid="orders-loading"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('هیچ سفارشی یافت نشد')
+    expect(w.find('[data-testid="count-worker"]').exists()).toBe(false)
+    first.release(lists([], []))
+    await flushPromises()
+    expect(w.find('[data-testid="orders-loading"]').exists()).toBe(false)
+    expect(w.text()).toContain('هیچ سفارشی یافت نشد')
+    expect(w.get('[data-testid="count-worker"]').text()).toBe('۰')
+  })
+
+  it('a failed first load offers a retry in place of the empty notice; the retry shows the list', async () => {
+    let calls = 0
+    answerWith({
+      u_new_order: () => (++calls === 1 ? new RequestFailure('ERR_NETWORK') : lists([4], [])),
+      u_all_unit_products: { data: [] },
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = await mountStage(NewOrder)
+    expect(w.find('[data-testid="orders-failed"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('هیچ سفارشی یافت نشد')
+    await w.get('[data-testid="orders-failed"] button').trigger('click')
+    await flushPromises()
+    expect(calls).toBe(2)
+    expect(w.find('[data-testid="orders-failed"]').exists()).toBe(false)
+    expect(shownIds(w)).toEqual(['4'])
   })
 
   it('reloads when a card asks, and keeps the list when a load fails', async () => {
@@ -192,8 +223,8 @@ describe('with a backend that pages', () => {
   it('NewOrder shows the backend’s counts and total, and asks the next page as the end nears', async () => {
     const post = answerWith({ u_new_order: pagedOrders({ worker: 45, user: 3 }), u_all_unit_products: { data: [] } })
     const w = await mountStage(NewOrder)
-    expect(w.get('[data-testid="count-worker"]').text()).toBe('45')
-    expect(w.get('[data-testid="count-user"]').text()).toBe('3')
+    expect(w.get('[data-testid="count-worker"]').text()).toBe('۴۵')
+    expect(w.get('[data-testid="count-user"]').text()).toBe('۳')
     expect(w.get('[data-testid="list-total"]').text()).toBe(`تعداد کل: ${formatNumber(45)}`)
     // the first cards are on screen; the list below them is only room for the rest
     expect(shownIds(w)[0]).toBe('1')
