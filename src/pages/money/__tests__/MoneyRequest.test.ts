@@ -52,7 +52,7 @@ async function acceptConfirmation() {
   const request = ui.confirm.mock.calls.at(-1)![0]
   ui.answerConfirm(true)
   await flushPromises()
-  return options
+  return request
 }
 
 describe('MoneyRequest: cards and selection', () => {
