@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, beforeEach } from 'vitest'
-import { toastMock } from './toastMock'
-import { mountIt, button, toastsOf } from './harness'
+import { flushPromises } from '@vue/test-utils'
+import { mountIt, button } from './harness'
 import ProductCard from '../ProductCard.vue'
 import { PLACEHOLDER_90 } from '@/api/media'
 import type { ProductRecord } from '@/api/products'
-import { toastsInto } from '@/__tests__/fakeUi'
+import { dropFakeUi, fakeUi, type FakeUi } from '@/__tests__/fakeUi'
 
-beforeEach(() => void toastsInto(toastMock))
-afterEach(() => toastMock.add.mockClear())
+let ui: FakeUi
+beforeEach(() => void (ui = fakeUi()))
+afterEach(dropFakeUi)
 
 const product = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
   id: 3,
@@ -27,7 +28,7 @@ describe('ProductCard', () => {
     expect(w.find('img').attributes('src')).toMatch(/storage\/app\/public\/uploads\/product_pic\/a b\.png$/)
     expect(w.find('img').attributes('alt')).toBe('لوله مسی')
     expect(w.text()).toContain('نوع : PVC')
-    expect(w.text()).toContain('موجودی: 40 متر')
+    expect(w.text()).toContain('موجودی: ۴۰ متر')
     expect(w.get('[data-testid="product-price"]').text()).toBe('۱٬۲۵۰٬۰۰۰ ریال')
     expect(w.find('s').exists()).toBe(false)
   })
@@ -54,23 +55,52 @@ describe('ProductCard', () => {
     })
     expect(w.text()).toContain('✔ پیشنهاد ثبت شده')
     expect(w.text()).toContain('قیمت: ۹۰۰٬۰۰۰ ریال')
-    expect(w.text()).toContain('تعداد: 5')
+    expect(w.text()).toContain('تعداد: ۵')
     expect(w.text()).toContain('واحد: نامشخص')
     expect(w.findAll('button').map((b) => b.text())).not.toContain('حذف')
   })
 
-  it('announces unavailable and delete with their toasts before raising the events', async () => {
+  it.each([
+    ['ناموجود', 'not-exist', 'ناموجود کردن محصول', ['warn', 'ناموجود', 'لوله مسی'], 5000],
+    ['حذف', 'delete', 'حذف محصول', ['error', 'حذف محصول', 'لوله مسی'], 7000],
+  ])(
+    '"%s" asks first, the safe choice focused; yes announces it and raises %s',
+    async (label, event, header, seen, life) => {
+      const w = await mountIt(ProductCard, { product: product() })
+      await button(w, label).trigger('click')
+      await flushPromises()
+      const question = ui.confirm.mock.calls[0]![0]
+      expect(question.header).toBe(header)
+      expect(question.message).toContain('«لوله مسی»')
+      expect(question.defaultFocus).toBe('reject')
+      // nothing happens until the owner answers
+      expect(ui.toast).not.toHaveBeenCalled()
+      expect(w.emitted(event)).toBeUndefined()
+      ui.answerConfirm(true)
+      await flushPromises()
+      expect(ui.toasts()).toEqual([seen])
+      expect(ui.toast.mock.calls[0]![0].life).toBe(life)
+      expect(w.emitted(event)).toEqual([[product()]])
+    },
+  )
+
+  it.each(['ناموجود', 'حذف'])('"%s" answered "انصراف" sends nothing and says nothing', async (label) => {
     const w = await mountIt(ProductCard, { product: product() })
-    await button(w, 'ناموجود').trigger('click')
-    await button(w, 'حذف').trigger('click')
+    await button(w, label).trigger('click')
+    await flushPromises()
+    ui.answerConfirm(false)
+    await flushPromises()
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(w.emitted('not-exist')).toBeUndefined()
+    expect(w.emitted('delete')).toBeUndefined()
+  })
+
+  it('edit and price raise their events at once', async () => {
+    const w = await mountIt(ProductCard, { product: product() })
     await button(w, 'ویرایش').trigger('click')
     await button(w, 'قیمت').trigger('click')
-    expect(toastsOf(toastMock.add)).toEqual([
-      ['warn', 'ناموجود', 'لوله مسی'],
-      ['error', 'حذف محصول', 'لوله مسی'],
-    ])
-    expect(toastMock.add.mock.calls.map(([t]) => t.life)).toEqual([5000, 7000])
-    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['not-exist', 'delete', 'edit', 'price-edit']))
-    expect(w.emitted('delete')![0]).toEqual([product()])
+    expect(w.emitted('edit')).toEqual([[product()]])
+    expect(w.emitted('price-edit')).toEqual([[product()]])
+    expect(ui.confirm).not.toHaveBeenCalled()
   })
 })

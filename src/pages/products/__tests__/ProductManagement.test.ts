@@ -10,9 +10,17 @@ import { formatNumber } from '@/utils/display'
 import ProductManagement from '../ProductManagement.vue'
 import ProductAddDialog from '../ProductAddDialog.vue'
 import ProductPriceDialog from '../ProductPriceDialog.vue'
-import { toastsInto } from '@/__tests__/fakeUi'
+import { attachUiHost } from '@/components/ui'
 
-beforeEach(() => void toastsInto(toastMock))
+// the cards' questions are answered yes: what is tested here is what the page does next
+beforeEach(() =>
+  attachUiHost({
+    toast: (notice) => void toastMock.add(notice),
+    clearToasts: () => {},
+    confirm: async () => true,
+    messageBox: async () => undefined,
+  }),
+)
 
 const UNIT = '12345678901234'
 const PRODUCTS: ProductRecord[] = [
@@ -51,10 +59,27 @@ describe('ProductManagement', () => {
     const w = await mountIt(ProductManagement)
     expect(sentTo(post, 'u_unit_category')).toEqual([{ unit_id: UNIT }])
     expect(w.text()).not.toContain('هیچ محصولی یافت نشد')
+    expect(w.find('[data-testid="products-loading"]').exists()).toBe(true)
     release({ status: 'ok' })
     await flushPromises()
+    expect(w.find('[data-testid="products-loading"]').exists()).toBe(false)
     expect(w.text()).toContain('هیچ محصولی یافت نشد')
     expect(w.text()).toContain('در حال حاضر لیستی برای نمایش وجود ندارد.')
+  })
+
+  it('a failed first load offers a retry instead of the empty notice; the retry shows the products', async () => {
+    let calls = 0
+    base({
+      u_all_unit_products: () => (++calls === 1 ? new RequestFailure('ERR_NETWORK') : { status: 'ok', data: PRODUCTS }),
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = await mountIt(ProductManagement)
+    expect(w.find('[data-testid="products-failed"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('هیچ محصولی یافت نشد')
+    await button(w.get('[data-testid="products-failed"]'), 'تلاش دوباره').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="products-failed"]').exists()).toBe(false)
+    expect(cardNames(w)).toEqual(['Cement', 'میلگرد'])
   })
 
   it('chips in the server order after "همه"; a chip and the search narrow the list', async () => {
