@@ -1,5 +1,6 @@
 /** The shop information form: its record, its checks, and the multipart body of its save. */
 import { mediaName } from '@/api/media'
+import { isValidNationalCode } from '@/utils/nationalCode'
 
 export interface ShopInfoForm {
   family: string
@@ -44,14 +45,32 @@ export const ERROR_TEXTS: ShopInfoErrors = {
   nationalId: 'کد ملی باید کامل و ۱۰ رقمی وارد شود',
 }
 
-/** Clears every error text, then tests every field at once; true when all passed. */
-export function validateShopInfo(form: ShopInfoForm, errors: ShopInfoErrors): boolean {
-  Object.assign(errors, emptyShopInfoErrors())
+/** Ten digits whose check digit does not match: the backend answers the same words. */
+export const NATIONAL_CODE_INVALID = 'کد ملی وارد شده معتبر نیست.'
+
+export interface ShopInfoCheck {
+  /**
+   * The code is the one already stored (its field is locked): it is sent back unchanged and its
+   * check digit is not judged again, or a shop saved before the check could never save.
+   */
+  codeLocked?: boolean
+}
+
+/** The error text of every field, all tested at once; empty texts for the fields that pass. */
+export function shopInfoErrors(form: ShopInfoForm, opts: ShopInfoCheck = {}): ShopInfoErrors {
+  const errors = emptyShopInfoErrors()
   if (form.family.trim() === '') errors.family = ERROR_TEXTS.family
   if (form.unit_name.trim() === '') errors.unit_name = ERROR_TEXTS.unit_name
   if (form.address.trim() === '') errors.address = ERROR_TEXTS.address
   const code = form.nationalId.trim()
   if (code === '' || code.includes('_') || code.length < 10) errors.nationalId = ERROR_TEXTS.nationalId
+  else if (!opts.codeLocked && !isValidNationalCode(code)) errors.nationalId = NATIONAL_CODE_INVALID
+  return errors
+}
+
+/** Clears every error text, then tests every field at once; true when all passed. */
+export function validateShopInfo(form: ShopInfoForm, errors: ShopInfoErrors, opts: ShopInfoCheck = {}): boolean {
+  Object.assign(errors, shopInfoErrors(form, opts))
   return Object.values(errors).every((e) => e === '')
 }
 

@@ -107,6 +107,56 @@ describe('InfoMange', () => {
     expect(w.text()).toContain('کد ملی باید کامل و ۱۰ رقمی وارد شود')
   })
 
+  it('ties each error to its field, focuses the first bad field, and clears an error once its field is right', async () => {
+    const { vm, wrapper: w } = await mountPage()
+    vm.form.address = ' '
+    await vm.saveShopInfo()
+    await flushPromises()
+    const address = w.get('#info-address')
+    const code = w.get('#info-national-id')
+    for (const [field, text] of [
+      [code, 'کد ملی باید کامل و ۱۰ رقمی وارد شود'],
+      [address, 'وارد کردن آدرس الزامی است'],
+    ] as const) {
+      expect(field.attributes('aria-invalid')).toBe('true')
+      expect(w.get(`#${field.attributes('aria-describedby')}`).text()).toBe(text)
+    }
+    // the national code comes first on the screen
+    expect(document.activeElement).toBe(code.element)
+    expect(w.get('#info-family').attributes('aria-invalid')).toBeUndefined()
+
+    vm.form.address = 'تهران، ونک'
+    await flushPromises()
+    expect(address.attributes('aria-invalid')).toBeUndefined()
+    expect(address.attributes('aria-describedby')).toBeUndefined()
+    expect(w.text()).not.toContain('وارد کردن آدرس الزامی است')
+    // half a code is still wrong: its error stays until it is whole
+    vm.form.nationalId = '00123'
+    await flushPromises()
+    expect(w.text()).toContain('کد ملی باید کامل و ۱۰ رقمی وارد شود')
+  })
+
+  it.each([
+    ['Latin', '0123456790'],
+    ['Persian', '۰۱۲۳۴۵۶۷۹۰'],
+  ])(
+    'a national code typed in %s digits with a wrong check digit is refused in Persian, nothing sent',
+    async (_d, typed) => {
+      const { vm, wrapper: w } = await mountPage()
+      const field = w.get('#info-national-id')
+      const input = field.element as HTMLInputElement
+      input.value = typed
+      input.setSelectionRange(typed.length, typed.length)
+      await field.trigger('input')
+      expect(vm.form.nationalId).toBe('0123456790')
+      expect(field.attributes('inputmode')).toBe('numeric')
+      await vm.saveShopInfo()
+      await flushPromises()
+      expect(m.saveProfile).not.toHaveBeenCalled()
+      expect(w.get('#info-national-id-error').text()).toBe('کد ملی وارد شده معتبر نیست.')
+    },
+  )
+
   it('a successful save sends the form, updates the store, locks the code, clears the stored names and goes home', async () => {
     localStorage.setItem('cart_melli_pic', 'user_pic_card.png')
     localStorage.setItem('fani_pic', 'x.png')

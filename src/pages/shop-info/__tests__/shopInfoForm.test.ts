@@ -26,6 +26,7 @@ describe('validateShopInfo', () => {
   const SHOP = 'وارد کردن نام فروشگاه الزامی است'
   const ADDRESS = 'وارد کردن آدرس الزامی است'
   const CODE = 'کد ملی باید کامل و ۱۰ رقمی وارد شود'
+  const INVALID = 'کد ملی وارد شده معتبر نیست.'
 
   it.each([
     ['a complete form', {}, {}],
@@ -35,6 +36,9 @@ describe('validateShopInfo', () => {
     ['a nine-digit code', { nationalId: '001234567' }, { nationalId: CODE }],
     ['a code with an unfilled position', { nationalId: '001234567_' }, { nationalId: CODE }],
     ['an empty code', { nationalId: '' }, { nationalId: CODE }],
+    // a digit typed out of place breaks the check digit: 0012345679 is valid, 0123456790 is not
+    ['a code whose check digit does not match', { nationalId: '0123456790' }, { nationalId: INVALID }],
+    ['ten equal digits', { nationalId: '1111111111' }, { nationalId: INVALID }],
     [
       'all four wrong',
       { family: '', unit_name: ' ', address: '', nationalId: '__________' },
@@ -45,6 +49,13 @@ describe('validateShopInfo', () => {
     const ok = validateShopInfo(filled(over), errors)
     expect(errors).toEqual({ ...emptyShopInfoErrors(), ...expected })
     expect(ok).toBe(Object.keys(expected).length === 0)
+  })
+
+  it('does not judge the check digit of a stored, locked code again, but still wants ten digits', () => {
+    const errors = emptyShopInfoErrors()
+    expect(validateShopInfo(filled({ nationalId: '0123456790' }), errors, { codeLocked: true })).toBe(true)
+    expect(validateShopInfo(filled({ nationalId: '012345679' }), errors, { codeLocked: true })).toBe(false)
+    expect(errors.nationalId).toBe(CODE)
   })
 
   it('clears the texts of an earlier attempt', () => {
