@@ -79,8 +79,9 @@ export function navigationDenylist(addresses: string[] = []): RegExp[] {
 export function precacheOptions() {
   return {
     globPatterns: ['**/*'],
-    // the offline worker itself and its runtime are never listed
-    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map'],
+    // the offline worker itself and its runtime are never listed, nor font formats that every
+    // browser able to run the app passes over for woff2
+    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map', '**/*.{eot,ttf,otf,woff}'],
     // names under assets/ carry a content hash already: listed without a revision
     dontCacheBustURLsMatching: /^assets\//,
     manifestTransforms: [withoutMapFiles],

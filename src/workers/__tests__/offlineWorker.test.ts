@@ -34,6 +34,10 @@ const OUTPUT = {
   'assets/index-B1xq9Zc2.js': 'app',
   'assets/index-C3vv7Aa0.css': 'css',
   'assets/vazirmatn-arabic-400-normal-DMZFCm7K.woff2': 'font',
+  'fonts/vazirmatn-arabic-400.woff2': 'root font',
+  'assets/primeicons-MpK4pl85.ttf': 'old font format',
+  'assets/primeicons-WjwUDZjB.woff': 'old font format',
+  'assets/primeicons-DMOk5skT.eot': 'old font format',
   'assets/neshan-NeshanMapboxGl-DyZN3K1X.js': 'map',
   'assets/neshan-1d61eb00849928919660-B_t2WhO7.woff2': 'map font',
   'assets/index-B1xq9Zc2.js.map': 'map of the script',
@@ -45,7 +49,7 @@ async function listOf(dir: string) {
 }
 
 describe('the precache list', () => {
-  it('revisions every root file with a 32-hex-digit hash and no file under assets/', async () => {
+  it('revisions every root file with a 32-hex-digit hash and no file under assets/, and lists woff2 fonts only', async () => {
     const list = await listOf(buildOutput(OUTPUT))
     expect([...list.keys()].sort()).toEqual(
       [
@@ -53,6 +57,7 @@ describe('the precache list', () => {
         'assets/index-B1xq9Zc2.js',
         'assets/index-C3vv7Aa0.css',
         'assets/vazirmatn-arabic-400-normal-DMZFCm7K.woff2',
+        'fonts/vazirmatn-arabic-400.woff2',
         'favicon.ico',
         PUSH_WORKER_FILE,
         'icon-192.png',
