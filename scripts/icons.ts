@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { rootDir } from '../config/settings.ts'
 
 /** The manifest's background and theme colour; maskable icons bleed it to the edges. */
@@ -75,12 +76,20 @@ export function icoOf(images: { size: number; png: Buffer }[]): Buffer {
   return Buffer.concat([header, ...entries, ...images.map((i) => i.png)])
 }
 
-export function drawIcons(publicDir = resolve(rootDir, 'public')): string[] {
+/**
+ * The same pixels, losslessly recompressed: the renderer's PNGs are several times larger than they
+ * need be, and the launcher icons are part of the offline precache.
+ */
+export function compactPng(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
+}
+
+export async function drawIcons(publicDir = resolve(rootDir, 'public')): Promise<string[]> {
   const logo = readFileSync(resolve(publicDir, 'Logo-app.svg'), 'utf8')
   const padded = paddedSvg(logo)
   const written: string[] = []
   for (const icon of ICONS) {
-    writeFileSync(resolve(publicDir, icon.file), renderPng(icon.padded ? padded : logo, icon.size))
+    writeFileSync(resolve(publicDir, icon.file), await compactPng(renderPng(icon.padded ? padded : logo, icon.size)))
     written.push(icon.file)
   }
   const ico = icoOf(FAVICON_SIZES.map((size) => ({ size, png: renderPng(logo, size) })))
@@ -90,5 +99,5 @@ export function drawIcons(publicDir = resolve(rootDir, 'public')): string[] {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const file of drawIcons()) console.log(`public/${file}`)
+  for (const file of await drawIcons()) console.log(`public/${file}`)
 }
