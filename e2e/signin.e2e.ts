@@ -12,6 +12,11 @@ function toPersian(digits: string): string {
   return digits.replace(/\d/g, (d) => PERSIAN[Number(d)]!)
 }
 
+/** A mobile number as the app shows it: "۰۹۳۵ ۱۲۳ ۴۵۶۷". */
+function shownPhone(phone: string): string {
+  return toPersian(`${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`)
+}
+
 /** The code of the last SMS the backend sent to the number. */
 function smsCode(phone: string): string {
   const code = /(?<![A-Za-z0-9_])\d{4}(?![A-Za-z0-9_])/.exec(sim('sms', phone))?.[0]
@@ -34,6 +39,7 @@ async function askForCode(page: Page, phone: string, typed = phone) {
 
 async function typeCode(page: Page, code: string) {
   await page.getByLabel('رقم 1').click()
+  await expect(page.getByLabel('رقم 1')).toBeFocused()
   await page.keyboard.type(code)
 }
 
@@ -42,27 +48,33 @@ test.describe('sign-in and registration', () => {
     const phone = freshPhone()
     // typed in Persian digits: the field keeps ASCII digits
     await askForCode(page, phone, toPersian(phone))
-    await expect(page.getByText(`کد ارسال شده به شماره ${phone} را وارد کنید`)).toBeVisible()
-    await expect(page.getByTestId('resend')).toHaveText(/ارسال مجدد \(\d+\) ثانیه/)
+    await expect(page.getByText(`کد ارسال شده به شماره ${shownPhone(phone)} را وارد کنید`)).toBeVisible()
+    await expect(page.getByTestId('resend')).toHaveText(/ارسال مجدد \([۰-۹]+\) ثانیه/)
     await typeCode(page, smsCode(phone))
 
     await expect(page).toHaveURL(/\/Register$/)
-    await expect(page.getByPlaceholder('شماره تماس')).toHaveValue(phone)
+    await expect(page.getByLabel('شماره تماس')).toHaveValue(shownPhone(phone))
     // province 1 and city 100 are chosen for the owner
-    await expect(page.getByRole('combobox', { name: 'انتخاب استان' })).toHaveText('تهران')
-    await expect(page.getByRole('combobox', { name: 'انتخاب شهر' })).toHaveText('تهران')
+    await expect(page.getByRole('combobox', { name: 'استان' })).toHaveText('تهران')
+    await expect(page.getByRole('combobox', { name: 'شهر' })).toHaveText('تهران')
 
-    await page.getByRole('button', { name: 'ثبت نام' }).click()
+    await page.getByRole('button', { name: 'ثبت‌نام' }).click()
     await expect(page.getByText('نام فروشگاه را وارد کنید.')).toBeVisible()
     await expect(page.getByText('اطلاعات ناقص است')).toBeVisible()
+    // the first bad field takes the focus, and its error is its description
+    const family = page.getByLabel('نام و نام خانوادگی مدیر فروشگاه')
+    await expect(family).toBeFocused()
+    await expect(family).toHaveAttribute('aria-invalid', 'true')
+    await expect(family).toHaveAccessibleDescription('نام و نام خانوادگی مدیر فروشگاه را وارد کنید.')
 
-    await page.getByPlaceholder('نام و نام خانوادگی مدیر فروشگاه').fill('نرگس کاظمی')
-    await page.getByPlaceholder('نام فروشگاه').fill('ابزار نرگس')
+    await family.fill('نرگس کاظمی')
+    await expect(page.getByText('نام و نام خانوادگی مدیر فروشگاه را وارد کنید.')).toBeHidden()
+    await page.getByLabel('نام فروشگاه', { exact: true }).fill('ابزار نرگس')
     await page.getByLabel('آدرس دقیق محل فروشگاه').fill('تهران، خیابان شریعتی، پلاک 40')
-    await page.getByRole('button', { name: 'ثبت نام' }).click()
+    await page.getByRole('button', { name: 'ثبت‌نام' }).click()
 
     await expect(page).toHaveURL(/\/HomePage$/)
-    await expect(page.getByText('ثبتنام موفق')).toBeVisible()
+    await expect(page.getByText('ثبت‌نام موفق')).toBeVisible()
     const stored = await page.evaluate(() => localStorage.getItem('unit_id'))
     expect(stored).toBe(unitIdOf(phone))
   })

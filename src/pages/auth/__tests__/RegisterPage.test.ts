@@ -102,11 +102,46 @@ describe('RegisterPage', () => {
     expect(authApi.signup).not.toHaveBeenCalled()
   })
 
+  it('labels every field, ties each error to its field, focuses the first bad one and clears an error once it is right', async () => {
+    const { wrapper, vm } = await open()
+    for (const [id, label] of [
+      ['register-phone', 'شماره تماس'],
+      ['register-family', 'نام و نام خانوادگی مدیر فروشگاه'],
+      ['register-unit-name', 'نام فروشگاه'],
+      ['register-address', 'آدرس دقیق محل فروشگاه'],
+    ]) {
+      expect(wrapper.get(`label[for="${id}"]`).text()).toBe(label)
+    }
+    expect(wrapper.get('#register-state').attributes('aria-labelledby')).toBe('register-state-label')
+    expect((wrapper.get('#register-phone').element as HTMLInputElement).value).toBe('۰۹۳۵ ۱۲۳ ۴۵۶۷')
+
+    await wrapper.get('#register-unit-name').setValue('ابزار')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    const family = wrapper.get('#register-family')
+    expect(family.attributes('aria-invalid')).toBe('true')
+    expect(wrapper.get(`#${family.attributes('aria-describedby')}`).text()).toBe(
+      'نام و نام خانوادگی مدیر فروشگاه را وارد کنید.',
+    )
+    expect(wrapper.get('#register-address').attributes('aria-invalid')).toBe('true')
+    expect(wrapper.get('#register-unit-name').attributes('aria-invalid')).toBeUndefined()
+    expect(document.activeElement).toBe(family.element)
+
+    // typing only blanks keeps the error; a name clears it at once, before any new submit
+    await family.setValue('  ')
+    expect(vm.errors.family).not.toBe('')
+    await family.setValue('سارا')
+    await flushPromises()
+    expect(family.attributes('aria-invalid')).toBeUndefined()
+    expect(wrapper.text()).not.toContain('نام و نام خانوادگی مدیر فروشگاه را وارد کنید.')
+    expect(vm.errors.address).toBe('آدرس دقیق محل فروشگاه را وارد کنید.')
+  })
+
   it('registers with the untrimmed fields, stores the unit_id and opens the home page', async () => {
     authApi.signup.mockResolvedValue({ status: 'ok', data: { unit_id: '12345678901234' } })
     const { wrapper, router, user } = await open()
-    await wrapper.find('input[placeholder="نام و نام خانوادگی مدیر فروشگاه"]').setValue(' سارا ')
-    await wrapper.find('input[placeholder="نام فروشگاه"]').setValue('ابزار سارا')
+    await wrapper.find('#register-family').setValue(' سارا ')
+    await wrapper.find('#register-unit-name').setValue('ابزار سارا')
     await wrapper.find('textarea').setValue('تهران، پلاک ۱۲')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
@@ -122,7 +157,7 @@ describe('RegisterPage', () => {
     expect([user.family, user.unit_name, user.city_id]).toEqual([' سارا ', 'ابزار سارا', 100])
     expect(toast.add).toHaveBeenCalledWith({
       severity: 'success',
-      summary: 'ثبتنام موفق',
+      summary: 'ثبت‌نام موفق',
       detail: 'اطلاعات شما با موفقیت ثبت شد.',
       life: 3000,
     })
@@ -136,12 +171,12 @@ describe('RegisterPage', () => {
       'شماره همراه تأیید نشده است.',
     ],
     ['a message inside data', { status: 0, data: { message: 'پیام داخلی' } }, 'پیام داخلی'],
-    ['an empty body', {}, 'ثبتنام با خطا مواجه شد.'],
+    ['an empty body', {}, 'ثبت‌نام با خطا مواجه شد.'],
   ])('%s keeps the form and stores nothing', async (_label, body, detail) => {
     authApi.signup.mockResolvedValue(body)
     const { wrapper, router } = await open()
-    await wrapper.find('input[placeholder="نام و نام خانوادگی مدیر فروشگاه"]').setValue('سارا')
-    await wrapper.find('input[placeholder="نام فروشگاه"]').setValue('ابزار')
+    await wrapper.find('#register-family').setValue('سارا')
+    await wrapper.find('#register-unit-name').setValue('ابزار')
     await wrapper.find('textarea').setValue('تهران')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
