@@ -10,7 +10,8 @@ export default defineConfig({
   // one server and one database for every journey: run them one after another
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // a flaky journey must show, not pass on a second try
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

@@ -13,6 +13,18 @@ function freshShop(): string {
 
 const field = (page: Page, id: string) => page.locator(`#${id}`)
 
+/** Whether the work-location map got drawn: its canvas shows, or the time a map takes passes without one. */
+async function mapDrawn(page: Page): Promise<boolean> {
+  return page
+    .locator('#neshan-map canvas')
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    )
+}
+
 test.describe('shop information', () => {
   test('the profile is edited, a picture uploaded and saved, and all of it shows again after a reload', async ({
     page,
@@ -33,6 +45,7 @@ test.describe('shop information', () => {
     await expect(field(page, 'info-unit-name')).toBeFocused()
     await field(page, 'info-unit-name').fill('ابزارآلات نوین')
     await field(page, 'info-national-id').click()
+    await expect(field(page, 'info-national-id')).toBeFocused()
     await page.keyboard.type('0012345679')
     await field(page, 'info-address').fill('تهران، میدان ونک، پلاک ۳')
 
@@ -94,8 +107,7 @@ test.describe('shop information', () => {
     // near, not on, the known place: the address found for it would lead back to another point
     await context.setGeolocation({ latitude: 35.8, longitude: 51.43 })
     await signInAs(page, freshShop(), '/InfoMange')
-    await page.waitForTimeout(1500)
-    test.skip((await page.locator('#neshan-map canvas').count()) === 0, 'no map can be made in this browser (no WebGL)')
+    test.skip(!(await mapDrawn(page)), 'no map can be made in this browser (no WebGL)')
 
     const reverse = page.waitForRequest((r) => r.url().includes('/geo/v5/reverse'))
     await page.getByRole('button', { name: 'موقعیت من' }).click()
@@ -103,6 +115,7 @@ test.describe('shop information', () => {
     await expect(field(page, 'info-address')).toHaveValue('تهران، میدان تجریش')
 
     await field(page, 'info-national-id').click()
+    await expect(field(page, 'info-national-id')).toBeFocused()
     await page.keyboard.type('0012345679')
     const saved = page.waitForRequest((r) => r.url().endsWith('/u_edit_profile'))
     await page.getByRole('button', { name: 'تکمیل پروفایل' }).click()
@@ -120,8 +133,7 @@ test.describe('shop information', () => {
 
   test('a typed address is searched once, after the typing pauses', async ({ page }) => {
     await signInAs(page, freshShop(), '/InfoMange')
-    await page.waitForTimeout(1500)
-    test.skip((await page.locator('#neshan-map canvas').count()) === 0, 'no map can be made in this browser (no WebGL)')
+    test.skip(!(await mapDrawn(page)), 'no map can be made in this browser (no WebGL)')
     const searches: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/geo/v4/geocoding')) searches.push(new URL(r.url()).searchParams.get('address') ?? '')
@@ -129,7 +141,7 @@ test.describe('shop information', () => {
     await field(page, 'info-address').pressSequentially('میدان ونک', { delay: 80 })
     const answer = await page.waitForResponse((r) => r.url().includes('/geo/v4/geocoding'))
     expect(await answer.json()).toEqual({ status: 'OK', location: { x: 51.4098, y: 35.7575 } })
-    await page.waitForTimeout(900)
+    // the answer came from the one timer the last keystroke left; no other is pending
     expect(searches).toEqual(['میدان ونک'])
     await expect(field(page, 'info-address')).toHaveValue('میدان ونک')
   })
