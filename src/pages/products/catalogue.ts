@@ -201,6 +201,16 @@ export function validateEditForm(form: EditForm): FormErrors {
   return errors
 }
 
+/**
+ * Drops every shown error whose field passes now (`now`: the form's errors as it stands); no new
+ * error is added before the next submit.
+ */
+export function keepFailing(errors: FormErrors, now: FormErrors): void {
+  for (const key of Object.keys(errors) as (keyof FormErrors)[]) {
+    if (!now[key]) delete errors[key]
+  }
+}
+
 /** The price dialog's check: empty fields are 0; a discount must stay below the price. */
 export function checkPriceChange(
   price: unknown,

@@ -28,7 +28,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const input = (w: VueWrapper, label: string) => w.get(`[aria-label="${label}"]`)
+/** a field by its name: its aria-label, else the control its label points at */
+function input(w: VueWrapper, label: string) {
+  const named = w.find(`[aria-label="${label}"]`)
+  if (named.exists()) return named
+  const tag = w.findAll('label').find((l) => l.text().replace('*', '').trim() === label)
+  if (!tag) throw new Error(`no field "${label}"`)
+  return w.get(`#${tag.attributes('for')}`)
+}
 
 async function pick(w: VueWrapper, label: string, option: string) {
   await input(w, label).trigger('click')
@@ -88,6 +95,27 @@ describe('ProductAddDialog', () => {
       'تصویر شاخص الزامی است',
     ])
     expect(sentTo(post, 'u_add_product')).toEqual([])
+  })
+
+  it('ties each error to its field, focuses the first refused field and drops an error once its field is right', async () => {
+    answerWith({ u_product_category: CATEGORIES })
+    const w = await mountIt(ProductAddDialog, { visible: true })
+    await button(w, 'ثبت محصول').trigger('click')
+    await flushPromises()
+    const category = w.get('#product-add-cat_id')
+    expect(category.attributes('aria-invalid')).toBe('true')
+    expect(document.activeElement).toBe(category.element)
+    const name = input(w, 'نام محصول')
+    expect(name.attributes('id')).toBe('product-add-name')
+    expect(w.get('label[for="product-add-name"]').text()).toContain('نام محصول')
+    expect(w.get(`#${name.attributes('aria-describedby')}`).text()).toBe('نام محصول الزامی است')
+    await name.setValue('لوله')
+    expect(name.attributes('aria-invalid')).toBeUndefined()
+    expect(w.text()).not.toContain('نام محصول الزامی است')
+    // the others stay until they are right, and no error comes back before the next submit
+    expect(w.text()).toContain('توضیحات الزامی است')
+    await name.setValue('')
+    expect(w.text()).not.toContain('نام محصول الزامی است')
   })
 
   it('sends the form in order with bare picture names and lower-case plastics; success empties it', async () => {
@@ -287,7 +315,7 @@ describe('the add and edit dialogs draw one form', () => {
       const w = await mountIt(dialog, { visible: true, ...props })
       expect(button(w, save).exists()).toBe(true)
       // the category drop-down comes first
-    expect(w.get('.p-select').classes().includes('p-disabled')).toBe(locked)
+      expect(w.get('.p-select').classes().includes('p-disabled')).toBe(locked)
       expect(w.find(`[aria-label="${price}"]`).exists()).toBe(true)
       expect(w.text()).toContain(material)
     },
@@ -297,14 +325,23 @@ describe('the add and edit dialogs draw one form', () => {
 describe('ProductPriceDialog', () => {
   const product: ProductRecord = { id: 9, name: 'x', price: 5000, off_price: 4000 }
 
-  it('refuses a discount equal to the price, with no save', async () => {
+  it('refuses a discount equal to the price at its field, focused, with no save; the error goes once it is right', async () => {
     const w = await mountIt(ProductPriceDialog, { visible: true, product })
     await typeNumber(w, 'قیمت تخفیف', '5000')
     await button(w, 'ثبت تغییرات').trigger('click')
-    expect(toastMock.add.mock.calls.map(([t]) => [t.severity, t.detail, t.life])).toEqual([
-      ['error', 'قیمت تخفیف باید کمتر از قیمت اصلی باشد', 4000],
-    ])
+    await flushPromises()
+    const field = input(w, 'قیمت تخفیف')
+    expect(field.attributes('aria-invalid')).toBe('true')
+    const error = w.get(`#${field.attributes('aria-describedby')}`)
+    expect(error.text()).toBe('قیمت تخفیف باید کمتر از قیمت اصلی باشد')
+    expect(document.activeElement).toBe(field.element)
+    expect(input(w, 'قیمت اصلی').attributes('aria-invalid')).toBeUndefined()
+    // in place of the toast
+    expect(toastMock.add).not.toHaveBeenCalled()
     expect(w.emitted('save')).toBeUndefined()
+    await typeNumber(w, 'قیمت تخفیف', '4500')
+    expect(input(w, 'قیمت تخفیف').attributes('aria-invalid')).toBeUndefined()
+    expect(w.text()).not.toContain('قیمت تخفیف باید کمتر از قیمت اصلی باشد')
   })
 
   it('hands empty prices over as 0 and leaves the outcome to the page', async () => {
