@@ -53,6 +53,8 @@ test.describe('the installable app and its offline worker', () => {
       .filter((d) => d.isFile())
       .map((d) => `${d.parentPath}/${d.name}`.slice(e2eEnv.STATIC_DIR!.length + 1))
       .filter((f) => f !== 'sw.js' && !/^workbox-[^/]+\.js$/.test(f) && !/mapbox|neshan/i.test(f))
+      // the .br and .gz copies are for the backend to send, not for the precache
+      .filter((f) => !/\.(br|gz)$/.test(f))
     expect(cached.map((c) => c.path).sort()).toEqual(built.sort())
     expect(built).toEqual(
       expect.arrayContaining([
@@ -262,7 +264,10 @@ test.describe('a new version', () => {
       .toContain(secondScript)
     expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(firstScript)
 
-    // the older page moves on to a page it has not loaded yet: that script was removed by the deployment
+    // the older page moves on to a page it has not loaded yet: that script was removed by the deployment.
+    // A browser that still holds it in its HTTP cache (hashed files are kept a year) just runs it;
+    // here the cache no longer has it.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
     await page.evaluate(() => {
       history.pushState(history.state, '', '/TermsPage')
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
