@@ -36,7 +36,13 @@ test.describe('money', () => {
     const amount = page.getByRole('textbox', { name: 'مبلغ شارژ (ریال)' })
     await amount.pressSequentially('۲۵۰۰۰۰')
     await expect(amount).toHaveValue('250,000')
+    // the amount read back in toman and in words as it is typed, and once more before the gateway opens
+    await expect(page.getByTestId('amount-hint-figure')).toHaveText('۲۵٬۰۰۰ تومان')
+    await expect(page.getByTestId('amount-hint-words')).toHaveText('بیست و پنج هزار تومان')
     await page.getByRole('button', { name: 'افزایش موجودی' }).click()
+    const question = page.getByRole('alertdialog').or(page.getByRole('dialog'))
+    await expect(question).toContainText('۲۵۰٬۰۰۰ ریال (۲۵٬۰۰۰ تومان؛ بیست و پنج هزار تومان)')
+    await question.getByRole('button', { name: 'رفتن به درگاه پرداخت' }).click()
 
     await expect(page).toHaveURL(/\/gateway\/[0-9a-f]{48}$/)
     await expect(page.getByTestId('gateway-amount')).toHaveText(`${phoneAmount(250000)} ریال`)
@@ -87,6 +93,12 @@ test.describe('money', () => {
     await expect(card).toContainText('IR160120000000001234567890')
     await card.click()
     await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
+    // the payout names its amount and card before it goes
+    const question = page.getByRole('alertdialog').or(page.getByRole('dialog'))
+    await expect(question).toContainText(
+      'برداشت ۴۰۰٬۰۰۰ ریال (۴۰٬۰۰۰ تومان؛ چهل هزار تومان) به کارت بانک ملت با شماره پایانی ۷۸۹۳ ثبت شود؟',
+    )
+    await question.getByRole('button', { name: 'بله، برداشت شود' }).click()
     await expect(toast(page, 'درخواست برداشت با موفقیت ثبت شد')).toBeVisible()
     await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(0)} ریال`)
     await expect(page.getByRole('button', { name: 'ثبت درخواست برداشت' })).toBeDisabled()
@@ -95,6 +107,7 @@ test.describe('money', () => {
     await page.reload()
     await page.getByTestId('bank-card').click()
     await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
+    await page.getByRole('button', { name: 'بله، برداشت شود' }).click()
     await expect(toast(page, 'یک درخواست برداشت در حال بررسی دارید.')).toBeVisible()
     await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(5000)} ریال`)
 
