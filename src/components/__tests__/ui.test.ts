@@ -134,6 +134,17 @@ describe('the mounted host', () => {
     await expect(answer).resolves.toBe(yes)
   })
 
+  it('a question asked while another is open answers the first "no"', async () => {
+    await mountHost()
+    const first = confirm({ header: 'اول', message: 'یک' })
+    await flushPromises()
+    const second = confirm({ header: 'دوم', message: 'دو', acceptProps: { label: 'بله' } })
+    await expect(first).resolves.toBe(false)
+    await flushPromises()
+    buttonIn(document.body, 'بله').click()
+    await expect(second).resolves.toBe(true)
+  })
+
   it('hides the reject button when asked', async () => {
     await mountHost()
     void confirm({ header: 'در حال بررسی', message: 'm', acceptProps: { label: 'متوجه شدم' }, rejectVisible: false })
