@@ -170,14 +170,22 @@ export interface ProposalForm {
   rulesAccepted: boolean
 }
 
-/** The first check that fails, as the warning's detail; null when the form may be sent. */
+export type ProposalErrors = Partial<Record<keyof ProposalForm, string>>
+
+/** Every field that fails, in the order of the form, with the text shown under it. */
+export function proposalErrors(form: ProposalForm): ProposalErrors {
+  const errors: ProposalErrors = {}
+  if (!form.product) errors.product = 'لطفا محصول را انتخاب کنید'
+  if (!form.count) errors.count = 'لطفا تعداد را وارد کنید'
+  if (!form.unitSale) errors.unitSale = 'لطفا واحد فروش را انتخاب کنید'
+  if (!form.price) errors.price = 'لطفا قیمت پیشنهادی را وارد کنید'
+  if (!form.rulesAccepted) errors.rulesAccepted = 'لطفا قوانین را تایید کنید'
+  return errors
+}
+
+/** The first check that fails; null when the form may be sent. */
 export function checkProposal(form: ProposalForm): string | null {
-  if (!form.product) return 'لطفا محصول را انتخاب کنید'
-  if (!form.count) return 'لطفا تعداد را وارد کنید'
-  if (!form.unitSale) return 'لطفا واحد فروش را انتخاب کنید'
-  if (!form.price) return 'لطفا قیمت پیشنهادی را وارد کنید'
-  if (!form.rulesAccepted) return 'لطفا قوانین را تایید کنید'
-  return null
+  return Object.values(proposalErrors(form))[0] ?? null
 }
 
 /** A number in plain notation: digits, a decimal point only for a fraction, no grouping or exponent. */

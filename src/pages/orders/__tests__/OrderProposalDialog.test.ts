@@ -77,18 +77,50 @@ describe('OrderProposalDialog', () => {
   })
 
   it.each([
-    [{}, 'لطفا محصول را انتخاب کنید'],
-    [{ product: true, count: '0', unit: true, price: '5', rules: true }, 'لطفا تعداد را وارد کنید'],
-    [{ product: true, count: '2', price: '5', rules: true }, 'لطفا واحد فروش را انتخاب کنید'],
-    [{ product: true, count: '2', unit: true, price: '0', rules: true }, 'لطفا قیمت پیشنهادی را وارد کنید'],
-    [{ product: true, count: '2', unit: true, price: '5' }, 'لطفا قوانین را تایید کنید'],
-  ])('with %o warns "%s" and sends nothing', async (fields, detail) => {
+    [{ product: true, count: '0', unit: true, price: '5', rules: true }, 'proposal-count', 'لطفا تعداد را وارد کنید'],
+    [{ product: true, count: '2', price: '5', rules: true }, 'proposal-unit', 'لطفا واحد فروش را انتخاب کنید'],
+    [
+      { product: true, count: '2', unit: true, price: '0', rules: true },
+      'proposal-price',
+      'لطفا قیمت پیشنهادی را وارد کنید',
+    ],
+    [{ product: true, count: '2', unit: true, price: '5' }, 'proposal-rules', 'لطفا قوانین را تایید کنید'],
+  ])('with %o the field %s says "%s" under it, has the focus, and nothing is sent', async (fields, id, detail) => {
     const post = answerWith({ u_all_unit_products: { data: PRODUCTS } })
     const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
     await fill(w, fields)
     await submit(w)
-    expect(toastsOf(toast.add)).toEqual([['warn', 'خطا', detail]])
+    const field = w.get(`#${id}`)
+    expect(field.attributes('aria-invalid')).toBe('true')
+    expect(w.get(`#${id}-error`).text()).toBe(detail)
+    expect(field.attributes('aria-describedby')).toContain(`${id}-error`)
+    expect(document.activeElement).toBe(field.element)
+    // at the field, in place of the toast
+    expect(toast.add).not.toHaveBeenCalled()
     expect(post.mock.calls.map(([p]) => p)).not.toContain('u_add_suggestion')
+  })
+
+  it('an empty form shows every error at once and drops each as its field is right', async () => {
+    const post = answerWith({ u_all_unit_products: { data: PRODUCTS } })
+    const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
+    await submit(w)
+    const shown = () => w.findAll('.proposal__error').map((e) => e.text())
+    expect(shown()).toEqual([
+      'لطفا محصول را انتخاب کنید',
+      'لطفا تعداد را وارد کنید',
+      'لطفا واحد فروش را انتخاب کنید',
+      'لطفا قیمت پیشنهادی را وارد کنید',
+      'لطفا قوانین را تایید کنید',
+    ])
+    expect(document.activeElement).toBe(w.get('#proposal-product').element)
+    expect(post.mock.calls.map(([p]) => p)).not.toContain('u_add_suggestion')
+    await fill(w, { count: '3', rules: true })
+    expect(shown()).toEqual([
+      'لطفا محصول را انتخاب کنید',
+      'لطفا واحد فروش را انتخاب کنید',
+      'لطفا قیمت پیشنهادی را وارد کنید',
+    ])
+    expect(w.get('#proposal-count').attributes('aria-invalid')).toBeUndefined()
   })
 
   it('sends Persian digits as a number count and a plain-digit price, closes, and keeps the form for the next order', async () => {
