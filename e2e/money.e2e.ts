@@ -2,11 +2,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { loadSettings } from '../config/settings.ts'
 import { encryptText } from '../server/src/crypto.ts'
 import { BASE_URL, e2eEnv } from './env.ts'
-import { sim, signInAs } from './helpers.ts'
+import { expectNoLatinDigits, sim, signInAs } from './helpers.ts'
 
 /** amounts use the phone's own grouping; the browser runs with the Persian locale */
 const phoneAmount = (n: number) => n.toLocaleString('fa-IR')
 const toast = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+/** the report's figures and dates are shown in Persian digits; the backend is asked in ASCII ones */
+const toLatin = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
 
 /** A shop of its own for each journey, so that no other journey's money is in its wallet. */
 function freshShop(): string {
@@ -56,6 +58,7 @@ test.describe('money', () => {
     await expect(entry).toContainText('افزایش موجودی')
     await expect(entry).toContainText(`${phoneAmount(250000)} ریال`)
     await expect(entry).toContainText('وضعیت: موفق')
+    await expectNoLatinDigits(page)
 
     // the gateway page of a paid top-up offers nothing more to pay
     await page.goBack()
@@ -80,7 +83,14 @@ test.describe('money', () => {
     await dialog.getByLabel('نام صاحب کارت').fill('مریم احمدی')
     await dialog.getByLabel('نام بانک').fill('ملت')
     const number = dialog.getByLabel('شماره کارت')
+    // a short number is refused at its field, which takes the focus; the error goes once the number is whole
+    await number.pressSequentially('603799123456789')
+    await dialog.getByRole('button', { name: 'ثبت کارت' }).click()
+    await expect(number).toHaveAccessibleDescription('شماره کارت باید ۱۶ رقم باشد')
+    await expect(number).toBeFocused()
+    await number.fill('')
     await number.pressSequentially('6037991234567893')
+    await expect(dialog.getByText('شماره کارت باید ۱۶ رقم باشد')).toBeHidden()
     await expect(number).toHaveValue('6037 9912 3456 7893')
     await dialog.getByLabel('شماره شبا').pressSequentially('160120000000001234567890')
     await dialog.getByRole('button', { name: 'ثبت کارت' }).click()
@@ -89,8 +99,9 @@ test.describe('money', () => {
 
     const card = page.getByTestId('bank-card')
     await expect(card).toHaveCount(1)
-    await expect(card).toContainText('6037991234567893')
-    await expect(card).toContainText('IR160120000000001234567890')
+    await expect(card).toContainText('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
+    await expect(card).toContainText('IR۱۶ ۰۱۲۰ ۰۰۰۰ ۰۰۰۰ ۱۲۳۴ ۵۶۷۸ ۹۰')
+    await expectNoLatinDigits(page)
     await card.click()
     await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
     // the payout names its amount and card before it goes
@@ -133,30 +144,32 @@ test.describe('money', () => {
     await signInAs(page, unit, '/Financial')
     await expect(page.getByRole('heading', { name: 'گزارشات مالی' })).toBeVisible()
     const day = page.getByTestId('day-report')
-    await expect(day.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
+    await expect(day.locator('[data-figure="orders_count"]')).toHaveText('۰ سفارش')
 
     await day.getByRole('textbox', { name: 'تاریخ روز' }).click()
     await day.getByRole('button', { name: 'امروز' }).click()
-    const today = await day.getByRole('textbox', { name: 'تاریخ روز' }).inputValue()
-    expect(today).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
+    const shownDay = await day.getByRole('textbox', { name: 'تاریخ روز' }).inputValue()
+    expect(shownDay).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/)
+    const today = toLatin(shownDay)
     const figures = (await call(request, 'u_transaction_page', { action: 'one_day', unit_id: unit, date: today })).data
 
-    await expect(day.locator('[data-figure="orders_count"]')).toHaveText('1 سفارش')
-    await expect(day.locator('[data-figure="unit_share"]')).toHaveText(`${credited} ریال`)
-    await expect(day.locator('[data-figure="app_share"]')).toHaveText(`${figures.app_share} ریال`)
+    await expect(day.locator('[data-figure="orders_count"]')).toHaveText('۱ سفارش')
+    await expect(day.locator('[data-figure="unit_share"]')).toHaveText(`${phoneAmount(credited)} ریال`)
+    await expect(day.locator('[data-figure="app_share"]')).toHaveText(`${phoneAmount(figures.app_share)} ریال`)
     expect(figures.app_share).toBeGreaterThan(0)
+    await expectNoLatinDigits(page)
 
     // the same day as a range, then the reset empties the section without asking again
     const range = page.getByTestId('range-report')
     await range.getByRole('textbox', { name: 'از تاریخ' }).click()
     await range.getByRole('button', { name: 'امروز' }).click()
-    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
+    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('۰ سفارش')
     await range.getByRole('textbox', { name: 'تا تاریخ' }).click()
     await range.getByRole('button', { name: 'امروز' }).click()
-    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('1 سفارش')
-    await expect(range.locator('[data-figure="unit_share"]')).toHaveText(`${credited} ریال`)
+    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('۱ سفارش')
+    await expect(range.locator('[data-figure="unit_share"]')).toHaveText(`${phoneAmount(credited)} ریال`)
     await range.getByRole('button', { name: 'ریست فیلترها' }).click()
-    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('0 سفارش')
+    await expect(range.locator('[data-figure="orders_count"]')).toHaveText('۰ سفارش')
     await expect(range.getByRole('textbox', { name: 'از تاریخ' })).toHaveValue('')
   })
 })

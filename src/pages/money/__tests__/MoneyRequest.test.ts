@@ -61,7 +61,7 @@ describe('MoneyRequest: cards and selection', () => {
     expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234' })
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
     expect(cards()).toHaveLength(2)
-    expect(cards()[0]!.text()).toContain('6037991234567893')
+    expect(cards()[0]!.text()).toContain('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
     expect(requestButton().attributes('disabled')).toBeDefined()
     await cards()[1]!.trigger('click')
     expect(cards()[1]!.classes()).toContain('bank-card--selected')
@@ -199,12 +199,21 @@ describe('MoneyRequest: registering a card', () => {
     expect(field('shaba_digits').element.value).toBe('160120000000001234567890')
   })
 
-  it('refuses a 15-digit card number without a call', async () => {
-    const { field, submit, calls } = await openDialog()
+  it('refuses a 15-digit card number without a call, at its field, and clears the error once the number is whole', async () => {
+    const { wrapper, field, submit, calls } = await openDialog()
     await typeInto(field('card_display').element, '603799123456789')
     await submit()
     expect(calls('u_unit_kart', 'add')).toHaveLength(0)
-    expect(toastsOf(ui.toast)).toEqual([['warn', 'خطا', 'شماره کارت باید ۱۶ رقم باشد']])
+    // no toast: the message stands under the field, tied to it, and the field has the focus
+    expect(toastsOf(ui.toast)).toEqual([])
+    const card = field('card_display')
+    expect(card.attributes('aria-invalid')).toBe('true')
+    expect(wrapper.get(`#${card.attributes('aria-describedby')}`).text()).toBe('شماره کارت باید ۱۶ رقم باشد')
+    expect(document.activeElement).toBe(card.element)
+    await typeInto(card.element, '6037991234567893')
+    await flushPromises()
+    expect(card.attributes('aria-invalid')).toBeUndefined()
+    expect(wrapper.text()).not.toContain('شماره کارت باید ۱۶ رقم باشد')
   })
 
   it('sends the card with kart_id 2 and "IR" alone for no IBAN; on success closes, reloads and empties the form', async () => {
@@ -244,13 +253,21 @@ describe('MoneyRequest: registering a card', () => {
     [{ status: false, message: 'شماره کارت معتبر نیست.' }, 'شماره کارت معتبر نیست.'],
     [{ status: 'ok' }, 'ثبت کارت انجام نشد'],
     [new RequestFailure('ERR_NETWORK'), 'ثبت کارت انجام نشد'],
-  ])('a registration answered %o keeps the dialog and what was typed', async (answer, detail) => {
-    const { wrapper, field, submit, requestButton } = await openDialog({ 'u_unit_kart:add': answer })
-    await typeInto(field('card_display').element, '6037991234567894')
-    await submit()
-    expect(toastsOf(ui.toast)).toEqual([['error', 'خطا', detail]])
-    expect(wrapper.find('form.card-form').exists()).toBe(true)
-    expect(field('card_display').element.value).toBe('6037 9912 3456 7894')
-    expect(requestButton().text()).toBe('ثبت درخواست برداشت')
-  })
+  ])(
+    'a registration answered %o keeps the dialog and what was typed, and says why inside it',
+    async (answer, detail) => {
+      const { wrapper, field, submit, requestButton } = await openDialog({ 'u_unit_kart:add': answer })
+      await typeInto(field('card_display').element, '6037991234567894')
+      await submit()
+      expect(toastsOf(ui.toast)).toEqual([])
+      expect(wrapper.get('[data-testid="card-refusal"]').text()).toBe(detail)
+      expect(wrapper.find('form.card-form').exists()).toBe(true)
+      expect(field('card_display').element.value).toBe('6037 9912 3456 7894')
+      expect(requestButton().text()).toBe('ثبت درخواست برداشت')
+      // changing the card takes the refusal away
+      await typeInto(field('card_display').element, '6037991234567893')
+      await flushPromises()
+      expect(wrapper.find('[data-testid="card-refusal"]').exists()).toBe(false)
+    },
+  )
 })
