@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/orders'
-import { groupDefault } from '@/utils/money'
 import OrderDetailsDialog from '../OrderDetailsDialog.vue'
 import workerProcessingIcon from '../assets/Worker-Processing-Order-Icon.svg'
 import deliveryIcon from '../assets/Dellivary-Order-Icon.svg'
@@ -81,9 +80,9 @@ describe('OrderDetailsDialog', () => {
       r.querySelector('td')!.textContent,
     ])
     expect(rows).toEqual([
-      ['شماره سفارش', '9001'],
+      ['شماره سفارش', '۹۰۰۱'],
       ['وضعیت پرداخت', 'پرداخت شده'],
-      ['مبلغ کل', `${groupDefault(3200000)} ریال `],
+      ['مبلغ کل', '۳٬۲۰۰٬۰۰۰ ریال '],
       ['آدرس', 'تهران، ولیعصر'],
       ['توضیحات', 'زنگ دوم'],
     ])
