@@ -140,4 +140,16 @@ export function markNewOrdersSeen(storage: Storage = localStorage, nav?: BadgeNa
   if (last !== null) storage.setItem(SEEN_KEY, String(last))
   showAppBadge(0, nav)
   showTitleCount(0)
+  void closeNewOrderNotifications()
+}
+
+/** The new-order notification still in the system tray has done its work once the list is open. */
+async function closeNewOrderNotifications(): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration()
+    const shown = (await registration?.getNotifications({ tag: NOTIFICATION_TAG })) ?? []
+    for (const n of shown) n.close()
+  } catch {
+    // no worker, or a browser without the tray: nothing to close
+  }
 }
