@@ -8,9 +8,9 @@ const SwiperStub = {
   template: '<div class="swiper-stub"><slot /></div>',
 }
 
-function mountWith(slides: string[]) {
+function mountWith(slides: string[], loading = false) {
   return mount(BannerCarousel, {
-    props: { slides },
+    props: { slides, loading },
     global: { stubs: { Swiper: SwiperStub, SwiperSlide: { template: '<div><slot /></div>' } } },
   })
 }
@@ -33,5 +33,20 @@ describe('BannerCarousel', () => {
     const w = mountWith(['a.png', 'b.png', 'c.png'])
     expect(w.findAll('img[alt="Banner"]').map((i) => i.attributes('src'))).toEqual(['a.png', 'b.png', 'c.png'])
     expect(mountWith([]).find('.swiper-stub').exists()).toBe(false)
+  })
+
+  it('loads only the first banner at once, the others when they come near', () => {
+    const pictures = mountWith(['a.png', 'b.png', 'c.png']).findAll('img[alt="Banner"]')
+    expect(pictures.map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+    expect(pictures[0]!.attributes('fetchpriority')).toBe('high')
+  })
+
+  it.each([
+    [[], true, true],
+    [[], false, false],
+    [['a.png'], true, false],
+  ])('with banners %j and loading %s holds their room: %s', (slides, loading, held) => {
+    const w = mountWith(slides, loading)
+    expect(w.find('[data-testid="banner-placeholder"]').exists()).toBe(held)
   })
 })
