@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { sim, signInAs, unitIdOf } from './helpers.ts'
+import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
 
 /** The id of the newest ticket of the demo shop whose subject is `subject`. */
 function newestTicketId(subject: string): string {
@@ -29,14 +29,23 @@ async function openTicketCard(page: Page, lastMessage: string): Promise<void> {
 
 test.describe('support tickets', () => {
   test('open a ticket, write in it, see the reply on re-entry, then find it locked once closed', async ({ page }) => {
-    const stamp = String(Date.now()).slice(-6)
+    // what the owner writes here holds no Latin digit, so that every Latin digit on screen would be the app's
+    const stamp = String(Date.now())
+      .slice(-6)
+      .replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
     const first = `بارگذاری تصویر محصول ${stamp} کار نمی‌کند`
     await signInAs(page, unitIdOf(), '/Support')
     await expect(page.getByRole('heading', { name: 'ارتباط با ما' })).toBeVisible()
 
     await page.getByRole('button', { name: 'افزودن تیکت' }).click()
     const dialog = page.getByRole('dialog', { name: 'افزودن تیکت پشتیبانی' })
+    // sent empty: each missing part is said under it, in the dialog, and the first choice takes the focus
+    await dialog.getByRole('button', { name: 'ارسال تیکت' }).click()
+    await expect(dialog.getByRole('radiogroup', { name: 'موضوع' })).toHaveAccessibleDescription('موضوع را انتخاب کنید')
+    await expect(dialog.getByLabel('پیام شما')).toHaveAccessibleDescription('متن پیام را وارد کنید')
+    await expect(dialog.getByRole('radio').first()).toBeFocused()
     await dialog.getByRole('radio', { name: 'گزارش مشکل خاص در اپلیکیشن' }).click()
+    await expect(dialog.getByText('موضوع را انتخاب کنید')).toBeHidden()
     await dialog.getByLabel('پیام شما').fill(`  ${first}  `)
     await dialog.getByRole('button', { name: 'ارسال تیکت' }).click()
     await expect(page.getByText('تیکت با موفقیت ثبت شد')).toBeVisible()
@@ -47,14 +56,26 @@ test.describe('support tickets', () => {
     await expect(page.getByTestId('bubble').filter({ hasText: first })).toHaveAttribute('data-sender', 'unit')
 
     const composer = page.getByPlaceholder('پیام خود را بنویسید...')
-    await composer.fill('مدل گوشی: سامسونگ A52')
+    await composer.fill('مدل گوشی: سامسونگ گلکسی')
     await composer.press('Shift+Enter')
     await composer.pressSequentially('نسخه ۱.۰.۰')
     await composer.press('Enter')
     const mine = page.getByTestId('bubble').last()
-    await expect(mine).toHaveText(/مدل گوشی: سامسونگ A52\s*نسخه ۱.۰.۰/)
+    await expect(mine).toHaveText(/مدل گوشی: سامسونگ گلکسی\s*نسخه ۱.۰.۰/)
     await expect(mine).toHaveAttribute('data-sender', 'unit')
     await expect(composer).toHaveValue('')
+    // the time under the bubble is Tehran's, in Persian digits, like the ticket number above
+    const now = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Tehran',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+    const persian = (t: string) => t.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
+    const before = persian(now.format(Date.now() - 60_000))
+    const after = persian(now.format(Date.now()))
+    await expect(mine.locator('.bubble__time')).toHaveText(new RegExp(`^(${before}|${after})$`))
+    await expectNoLatinDigits(page)
 
     const id = newestTicketId('گزارش مشکل خاص در اپلیکیشن')
     sim('ticket', 'reply', id, 'سلام، مشکل بارگذاری برطرف شد.')
@@ -71,6 +92,7 @@ test.describe('support tickets', () => {
     await page.getByRole('tab', { name: /بسته/ }).click()
     const card = page.getByTestId('ticket-card').filter({ hasText: 'سلام، مشکل بارگذاری برطرف شد.' })
     await expect(card.getByTestId('ticket-tag')).toHaveText('بسته')
+    await expectNoLatinDigits(page)
     await card.getByTestId('open-ticket').click()
     await expect(page.getByTestId('room-tag')).toHaveText('بسته')
     await expect(page.getByText('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')).toBeVisible()
@@ -94,7 +116,7 @@ test.describe('support tickets', () => {
     await page.getByRole('button', { name: 'تماس با ما' }).click()
     const contact = page.getByRole('dialog', { name: 'تماس با ما' })
     await expect(contact.getByText('شماره تماس:')).toBeVisible()
-    await expect(contact.getByRole('link', { name: '02191001234' })).toHaveAttribute('href', 'tel:02191001234')
+    await expect(contact.getByRole('link', { name: '۰۲۱۹۱۰۰۱۲۳۴' })).toHaveAttribute('href', 'tel:02191001234')
     await page.keyboard.press('Escape')
     await expect(contact).toBeHidden()
 

@@ -18,6 +18,8 @@ export function errorAttrs(fieldId: string, error: string | undefined): Record<s
     : { 'aria-invalid': undefined, 'aria-describedby': undefined }
 }
 
+const FOCUSABLE = 'input, textarea, select, button, [tabindex]'
+
 /**
  * Focuses the first control inside `root`, in the order of the screen, that is marked invalid;
  * true when there was one.
@@ -26,8 +28,10 @@ export async function focusFirstInvalid(root: ParentNode | null | undefined): Pr
   await nextTick()
   const first = root?.querySelector<HTMLElement>('[aria-invalid="true"]')
   if (!first) return false
-  first.focus()
-  first.scrollIntoView?.({ block: 'center' })
+  // a group (of radio buttons, say) is marked as a whole: its first control takes the focus
+  const target = first.matches(FOCUSABLE) ? first : (first.querySelector<HTMLElement>(FOCUSABLE) ?? first)
+  target.focus()
+  target.scrollIntoView?.({ block: 'center' })
   return true
 }
 

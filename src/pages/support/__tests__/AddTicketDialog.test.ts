@@ -44,6 +44,7 @@ async function send() {
   await flushPromises()
 }
 const lastToast = () => m.toasts.at(-1)
+const failureText = () => document.querySelector('[data-testid="ticket-failure"]')?.textContent?.trim()
 
 describe('AddTicketDialog', () => {
   it('lists the six subjects in order, exactly one chosen at a time', async () => {
@@ -62,17 +63,40 @@ describe('AddTicketDialog', () => {
   })
 
   it.each([
-    ['no subject, even with no message', null, '', 'موضوع را انتخاب کنید'],
-    ['no subject with a message', null, 'متن', 'موضوع را انتخاب کنید'],
-    ['an empty message', 0, '', 'متن پیام را وارد کنید'],
-    ['a message of blanks', 0, '  \n\t ', 'متن پیام را وارد کنید'],
-  ])('refuses %s and sends nothing', async (_n, subject, text, detail) => {
+    ['no subject and no message', null, '', { subject: 'موضوع را انتخاب کنید', message: 'متن پیام را وارد کنید' }],
+    ['no subject with a message', null, 'متن', { subject: 'موضوع را انتخاب کنید' }],
+    ['an empty message', 0, '', { message: 'متن پیام را وارد کنید' }],
+    ['a message of blanks', 0, '  \n\t ', { message: 'متن پیام را وارد کنید' }],
+  ])('refuses %s at its fields, focuses the first, and sends nothing', async (_n, subject, text, expected) => {
     await open()
     if (subject !== null) await choose(subject)
     await type(text)
     await send()
     expect(m.addTicket).not.toHaveBeenCalled()
-    expect(lastToast()).toEqual({ severity: 'error', summary: 'خطا', detail, life: 3000 })
+    expect(m.toasts).toEqual([])
+    const group = document.querySelector<HTMLElement>('[role="radiogroup"]')!
+    for (const [el, key] of [
+      [group, 'subject'],
+      [textarea(), 'message'],
+    ] as const) {
+      const error = expected[key as keyof typeof expected]
+      expect(el.getAttribute('aria-invalid')).toBe(error ? 'true' : null)
+      if (error) expect(document.getElementById(el.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe(error)
+    }
+    // the subject comes first: its first choice takes the focus, else the message
+    expect(document.activeElement).toBe(expected.subject ? subjects()[0] : textarea())
+  })
+
+  it('clears each error once its field is given, without a new press', async () => {
+    await open()
+    await send()
+    await choose(2)
+    expect(document.querySelector('[role="radiogroup"]')!.getAttribute('aria-invalid')).toBeNull()
+    expect(document.body.textContent).not.toContain('موضوع را انتخاب کنید')
+    expect(document.body.textContent).toContain('متن پیام را وارد کنید')
+    await type('سلام')
+    expect(textarea().getAttribute('aria-invalid')).toBeNull()
+    expect(document.body.textContent).not.toContain('متن پیام را وارد کنید')
   })
 
   it('asks to sign in again when no unit_id is stored', async () => {
@@ -83,7 +107,7 @@ describe('AddTicketDialog', () => {
     await type('پیام')
     await send()
     expect(m.addTicket).not.toHaveBeenCalled()
-    expect(lastToast()?.detail).toBe('کاربر شناسایی نشد، لطفا دوباره وارد شوید')
+    expect(failureText()).toBe('کاربر شناسایی نشد، لطفا دوباره وارد شوید')
   })
 
   it('sends the trimmed message once, however often send is pressed, then closes and reports', async () => {
@@ -121,13 +145,17 @@ describe('AddTicketDialog', () => {
     await choose(3)
     await type('پرداخت انجام نشد')
     await send()
-    expect(lastToast()).toEqual({ severity: 'error', summary: 'خطا', detail, life: 3000 })
+    expect(m.toasts).toEqual([])
+    expect(failureText()).toBe(detail)
     expect(wrapper.emitted('update:visible')).toBeUndefined()
     expect(textarea().value).toBe('پرداخت انجام نشد')
     expect(subjects()[3]!.getAttribute('aria-checked')).toBe('true')
     expect(sendButton().disabled).toBe(false)
     await send()
     expect(m.addTicket).toHaveBeenCalledTimes(2)
+    // editing the message takes the notice away
+    await type('پرداخت دوباره انجام نشد')
+    expect(failureText()).toBeUndefined()
   })
 
   it('is empty each time it opens', async () => {
