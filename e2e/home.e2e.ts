@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { sim, signInAs, unitIdOf } from './helpers.ts'
+import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
+import { faDigits, formatRials } from '../src/utils/display.ts'
 
 let phoneSeq = 0
 /** A fresh shop for one test: complete and verified unless told otherwise. */
@@ -17,8 +18,9 @@ test.describe('home dashboard', () => {
   test("the demo shop's home shows its name, figures and banners", async ({ page }) => {
     await signInAs(page, unitIdOf())
     await expect(page.getByText('فروشگاه : مصالح ساختمانی نمونه')).toBeVisible()
-    await expect(page.getByTestId('orders-count')).toHaveText(/^\d+$/)
-    await expect(page.getByTestId('orders-amount')).toHaveText(/^\d+$/)
+    // Persian digits, the amount grouped with its currency
+    await expect(page.getByTestId('orders-count')).toHaveText(/^[۰-۹٬]+$/)
+    await expect(page.getByTestId('orders-amount')).toHaveText(/^[۰-۹٬]+ ریال$/)
     const banners = page.locator('img[alt="Banner"]')
     await expect(banners.first()).toBeVisible()
     // a looping carousel holds copies of its slides; every source is a served banner
@@ -26,6 +28,8 @@ test.describe('home dashboard', () => {
     expect(sources).toHaveLength(3)
     const loaded = await banners.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)
     expect(loaded).toBeGreaterThan(0)
+    await expect(page.getByTestId('new-order-badge')).toBeVisible()
+    await expectNoLatinDigits(page)
   })
 
   test("this month's completed order shows in the figures", async ({ page }) => {
@@ -34,8 +38,9 @@ test.describe('home dashboard', () => {
     const share = /shop (\d+) rials/.exec(printed)?.[1]
     expect(share).toBeTruthy()
     await signInAs(page, unitId)
-    await expect(page.getByTestId('orders-count')).toHaveText('1')
-    await expect(page.getByTestId('orders-amount')).toHaveText(share!)
+    await expect(page.getByTestId('orders-count')).toHaveText('۱')
+    await expect(page.getByTestId('orders-amount')).toHaveText(formatRials(share!))
+    await expectNoLatinDigits(page)
   })
 
   test('a gated tile on an unverified shop opens "تکمیل اطلاعات", which leads to the shop information', async ({
@@ -61,7 +66,7 @@ test.describe('home dashboard', () => {
     await expect(page.getByTestId('new-order-badge')).toHaveCount(0)
     sim('order', 'user', unitId)
     sim('order', 'worker', unitId)
-    await expect(page.getByTestId('new-order-badge')).toHaveText('2', { timeout: 12_000 })
+    await expect(page.getByTestId('new-order-badge')).toHaveText(faDigits(2), { timeout: 12_000 })
     await page.getByRole('button', { name: 'مدیریت سفارشات جدید' }).click()
     await expect(page).toHaveURL(/\/NewOrder$/)
   })

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { sim, signInAs, unitIdOf } from './helpers.ts'
+import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
+import { faDigits } from '../src/utils/display.ts'
+import { toLatinDigits } from '../src/utils/digits.ts'
 
 const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]`)
 /** amounts use the phone's own grouping; the browser runs with the Persian locale */
@@ -27,9 +29,10 @@ test.describe('the road of an order', () => {
     await chooseKind(page, 'سفارش کاربر')
     const placed = card(page, id)
     await expect(placed.getByTestId('order-title')).toHaveText('سفارش خرید کالا')
-    await expect(placed.getByTestId('row-count')).toContainText('2')
+    await expect(placed.getByTestId('row-count')).toContainText('۲')
     await expect(placed.getByTestId('row-payment')).toContainText('پرداخت شده')
     const number = (await placed.getByTestId('order-number').textContent())!.trim()
+    await expectNoLatinDigits(page)
 
     await placed.getByText('مشاهده جزئیات').click()
     const details = page.getByRole('dialog', { name: 'جزئیات سفارش' })
@@ -44,6 +47,7 @@ test.describe('the road of an order', () => {
     await chooseKind(page, 'سفارش کاربر')
     const current = card(page, id)
     await expect(current.getByTestId('row-total')).toContainText('ریال')
+    await expectNoLatinDigits(page)
     await current.getByRole('button', { name: 'تکمیل و ارسال سفارش' }).click()
     await expect(toast(page, 'سفارش تکمیل و ارسال شد.')).toBeVisible()
     await expect(card(page, id)).toHaveCount(0)
@@ -56,9 +60,12 @@ test.describe('the road of an order', () => {
     await done.getByText('مشاهده جزئیات').click()
     await expect(page.getByRole('dialog').getByTestId('info-table')).toBeVisible()
     await expect(page.getByRole('dialog').locator('[aria-current="step"]')).toContainText('تکمیل و در حال ارسال')
+    await expectNoLatinDigits(page)
 
     await page.goto('/Wallet')
-    await expect(page.getByText(`واریز سهم سفارش ${number}`)).toBeVisible()
+    // the wallet may word the number in either digit system
+    const latin = toLatinDigits(number)
+    await expect(page.getByText(new RegExp(`واریز سهم سفارش (${latin}|${faDigits(latin)})`))).toBeVisible()
   })
 
   test('a worker order: an estimate sent, accepted by the craftsman, then completed', async ({ page }) => {
@@ -74,11 +81,15 @@ test.describe('the road of an order', () => {
     await job.getByRole('button', { name: 'درج پیشنهاد قیمت' }).click()
 
     const dialog = page.getByRole('dialog', { name: 'برآورد تعداد و قیمت خرید را وارد کنید' })
+    // an empty form: the error under the product field, which takes the focus
     await dialog.getByRole('button', { name: 'درج قیمت پیشنهادی' }).click()
-    await expect(toast(page, 'لطفا محصول را انتخاب کنید')).toBeVisible()
+    await expect(dialog.locator('#proposal-product-error')).toHaveText('لطفا محصول را انتخاب کنید')
+    await expect(dialog.locator('#proposal-product')).toBeFocused()
+    await expect(dialog.locator('#proposal-product')).toHaveAttribute('aria-invalid', 'true')
 
     await dialog.getByTestId('proposal-product').click()
     await page.locator('.p-select-overlay [role="option"]').first().click()
+    await expect(dialog.locator('#proposal-product-error')).toHaveCount(0)
     await dialog.locator('#proposal-count').fill('۱۲')
     await expect(dialog.locator('#proposal-count')).toHaveValue('12')
     await dialog.getByTestId('proposal-unit').click()
@@ -100,8 +111,8 @@ test.describe('the road of an order', () => {
 
     // after the next load the estimate is on the card instead of the button
     await page.reload()
-    await expect(job.getByTestId('row-estimate')).toContainText('12 متر مربع')
-    await expect(job.getByTestId('row-estimate')).toContainText(phoneAmount(1_500_000))
+    await expect(job.getByTestId('row-estimate')).toContainText('۱۲ متر مربع')
+    await expect(job.getByTestId('row-estimate-price')).toContainText(phoneAmount(1_500_000))
     await expect(job.getByRole('button', { name: 'درج پیشنهاد قیمت' })).toHaveCount(0)
 
     expect(sim('accept-estimate', id)).toContain('تایید فروشگاه')
@@ -119,8 +130,28 @@ test.describe('the road of an order', () => {
     await signInAs(page, unit, '/HomePage')
     const badge = page.getByTestId('new-order-badge')
     await expect(badge).toBeVisible()
-    const before = Number((await badge.textContent())!.trim())
+    const before = Number(toLatinDigits((await badge.textContent())!.trim()))
     sim('order', 'user', unit)
-    await expect(badge).toHaveText(String(before + 1), { timeout: 15_000 })
+    await expect(badge).toHaveText(faDigits(before + 1), { timeout: 15_000 })
+  })
+
+  test('cancelling asks first, naming that the order is paid; "انصراف" keeps it, yes cancels it', async ({ page }) => {
+    const id = sim('order', 'user', unit)
+    await signInAs(page, unit, '/NewOrder')
+    await chooseKind(page, 'سفارش کاربر')
+    const placed = card(page, id)
+    await expect(placed.getByTestId('row-payment')).toContainText('پرداخت شده')
+    await placed.getByRole('button', { name: 'لغو سفارش' }).click()
+    const question = page.getByRole('alertdialog', { name: 'لغو سفارش' })
+    await expect(question).toContainText('پرداخت شده است')
+    // the safe choice has the focus: Enter does not cancel
+    await expect(question.getByRole('button', { name: 'انصراف' })).toBeFocused()
+    await question.getByRole('button', { name: 'انصراف' }).click()
+    await expect(question).toBeHidden()
+    await expect(placed).toBeVisible()
+
+    await placed.getByRole('button', { name: 'لغو سفارش' }).click()
+    await question.getByRole('button', { name: 'بله، لغو شود' }).click()
+    await expect(card(page, id)).toHaveCount(0)
   })
 })

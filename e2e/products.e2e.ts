@@ -96,7 +96,9 @@ test.describe('the catalogue', () => {
     await priceDialog.getByPlaceholder('قیمت اصلی').fill('300000')
     await priceDialog.getByPlaceholder('قیمت تخفیف').fill('300000')
     await priceDialog.getByRole('button', { name: 'ثبت تغییرات' }).click()
-    await expect(page.getByText('قیمت تخفیف باید کمتر از قیمت اصلی باشد')).toBeVisible()
+    await expect(priceDialog.getByText('قیمت تخفیف باید کمتر از قیمت اصلی باشد')).toBeVisible()
+    await expect(priceDialog.getByLabel('قیمت تخفیف')).toBeFocused()
+    await expect(priceDialog.getByLabel('قیمت تخفیف')).toHaveAttribute('aria-invalid', 'true')
     await priceDialog.getByPlaceholder('قیمت تخفیف').fill('280000')
     await priceDialog.getByRole('button', { name: 'ثبت تغییرات' }).click()
     await expect(page.getByText('قیمت با موفقیت ویرایش شد')).toBeVisible()
@@ -114,13 +116,23 @@ test.describe('the catalogue', () => {
     const edited = card(page, renamed)
     await expect(edited).toBeVisible()
 
-    // unavailable: stock 0, still listed
+    // unavailable: asked first ("انصراف" changes nothing), then stock 0, still listed
     await edited.getByRole('button', { name: 'ناموجود' }).click()
-    await expect(edited).toContainText('موجودی: 0 عدد')
+    const unavailable = page.getByRole('alertdialog', { name: 'ناموجود کردن محصول' })
+    await expect(unavailable).toContainText(renamed)
+    await unavailable.getByRole('button', { name: 'انصراف' }).click()
+    await expect(unavailable).toBeHidden()
+    await expect(edited).not.toContainText('موجودی: ۰ عدد')
+    await edited.getByRole('button', { name: 'ناموجود' }).click()
+    await unavailable.getByRole('button', { name: 'بله، ناموجود شود' }).click()
+    await expect(edited).toContainText('موجودی: ۰ عدد')
 
-    // delete: announced at once, then gone
+    // delete: asked first, announced, then gone
     await edited.getByRole('button', { name: 'حذف' }).click()
-    await expect(page.getByText('حذف محصول', { exact: true })).toBeVisible()
+    const removal = page.getByRole('alertdialog', { name: 'حذف محصول' })
+    await expect(removal.getByRole('button', { name: 'انصراف' })).toBeFocused()
+    await removal.getByRole('button', { name: 'بله، حذف شود' }).click()
+    await expect(page.locator('.p-toast-message').getByText('حذف محصول', { exact: true })).toBeVisible()
     await expect(card(page, renamed)).toHaveCount(0)
     await page.reload()
     await expect(card(page, 'لوله مسی')).toBeVisible()
