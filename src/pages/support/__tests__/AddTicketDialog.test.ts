@@ -62,7 +62,8 @@ describe('AddTicketDialog', () => {
     ])
   })
 
-  it.each([
+  type Errors = Partial<Record<'subject' | 'message', string>>
+  it.each<[string, number | null, string, Errors]>([
     ['no subject and no message', null, '', { subject: 'موضوع را انتخاب کنید', message: 'متن پیام را وارد کنید' }],
     ['no subject with a message', null, 'متن', { subject: 'موضوع را انتخاب کنید' }],
     ['an empty message', 0, '', { message: 'متن پیام را وارد کنید' }],
@@ -79,7 +80,7 @@ describe('AddTicketDialog', () => {
       [group, 'subject'],
       [textarea(), 'message'],
     ] as const) {
-      const error = expected[key as keyof typeof expected]
+      const error = expected[key]
       expect(el.getAttribute('aria-invalid')).toBe(error ? 'true' : null)
       if (error) expect(document.getElementById(el.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe(error)
     }
