@@ -99,8 +99,8 @@ export function offlineWorkbox(addresses: string[] = []) {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
-    ...precacheOptions(),
     importScripts: [ALERT_CLICK_FILE],
+    ...precacheOptions(),
     navigateFallback: 'index.html',
     navigateFallbackDenylist: navigationDenylist(addresses),
     runtimeCaching: [

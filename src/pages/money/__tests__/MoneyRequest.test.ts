@@ -137,7 +137,7 @@ describe('MoneyRequest: the payout request', () => {
     })
     await cards()[0]!.trigger('click')
     await requestButton().trigger('click')
-    await flushPromises()
+    await acceptConfirmation()
     expect(calls('u_pay_request')).toEqual([['u_pay_request', { unit_id: '12345678901234', kart_id: 7 }]])
     expect(toastsOf(ui.toast)).toEqual([['success', 'موفق', detail]])
     expect(wrapper.find('.bank-card--selected').exists()).toBe(false)
@@ -153,9 +153,26 @@ describe('MoneyRequest: the payout request', () => {
     const { cards, requestButton, wrapper } = await page({ u_pay_request: answer })
     await cards()[1]!.trigger('click')
     await requestButton().trigger('click')
-    await flushPromises()
+    await acceptConfirmation()
     expect(toastsOf(ui.toast)).toEqual([['error', 'خطا', detail]])
     expect(wrapper.find('.bank-card--selected').exists()).toBe(true)
+  })
+
+  it('asks first, naming the balance in rials, toman and words and the card; no means nothing is sent', async () => {
+    const { cards, requestButton, calls } = await page({ u_wallet: { data: { total_wallet: 12_500_000 } } })
+    await cards()[0]!.trigger('click')
+    await requestButton().trigger('click')
+    // a second tap while the question is open asks nothing more
+    await requestButton().trigger('click')
+    expect(ui.confirm).toHaveBeenCalledTimes(1)
+    const question = ui.confirm.mock.calls[0]![0]
+    expect(question.message).toBe(
+      'برداشت ۱۲٬۵۰۰٬۰۰۰ ریال (۱٬۲۵۰٬۰۰۰ تومان؛ یک میلیون و دویست و پنجاه هزار تومان) به کارت بانک ملت با شماره پایانی ۷۸۹۳ ثبت شود؟',
+    )
+    ui.answerConfirm(false)
+    await flushPromises()
+    expect(calls('u_pay_request')).toHaveLength(0)
+    expect(toastsOf(ui.toast)).toEqual([])
   })
 
   it('while a request runs the button is busy and a second tap sends nothing', async () => {
@@ -163,6 +180,7 @@ describe('MoneyRequest: the payout request', () => {
     const { cards, requestButton, calls } = await page({ u_pay_request: () => new Promise((r) => (release = r)) })
     await cards()[0]!.trigger('click')
     await requestButton().trigger('click')
+    await acceptConfirmation()
     expect(requestButton().text()).toBe('در حال ثبت...')
     expect(requestButton().attributes('disabled')).toBeDefined()
     await requestButton().trigger('click')
