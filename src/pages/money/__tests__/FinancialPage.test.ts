@@ -99,8 +99,35 @@ describe('FinancialPage', () => {
     expect(figures('range')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
   })
 
+  it('shows placeholders while the day is asked, and on a failure a retry in place of zeros; the retry asks again', async () => {
+    let answer!: (v: unknown) => void
+    let down = false
+    const { wrapper, setDate, figures, post } = await page({
+      'u_transaction_page:one_day': () =>
+        down ? new RequestFailure('ERR_NETWORK') : new Promise((resolve) => (answer = resolve)),
+    })
+    await setDate(0, '1403/05/10')
+    expect(wrapper.find('[data-testid="day-loading"]').exists()).toBe(true)
+    expect(figures('day')).toEqual([])
+    answer({ data: { orders_count: 3 } })
+    await flushPromises()
+    expect(figures('day')[0]).toBe('۳ سفارش')
+
+    down = true
+    await setDate(0, '1403/05/11')
+    const failed = wrapper.get('[data-testid="day-failed"]')
+    expect(failed.text()).toContain('گزارش این تاریخ دریافت نشد.')
+    expect(figures('day')).toEqual([])
+    down = false
+    await failed.get('button').trigger('click')
+    answer({ data: { orders_count: 4 } })
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('u_transaction_page', expect.objectContaining({ date: '1403/05/11' }))
+    expect(figures('day')[0]).toBe('۴ سفارش')
+    expect(wrapper.find('[data-testid="day-failed"]').exists()).toBe(false)
+  })
+
   it.each([
-    ['a failure', new RequestFailure('ERR_NETWORK')],
     ['an answer without data', { status: 'error', message: 'تاریخ نامعتبر' }],
     ['figures left out', { data: { app_share: null, unit_share: '' } }],
   ])('%s shows 0 in the section', async (_what, answer) => {

@@ -68,14 +68,41 @@ describe('MoneyRequest: cards and selection', () => {
     expect(requestButton().attributes('disabled')).toBeUndefined()
   })
 
-  it.each([[{ data: { id: 1 } }], [new RequestFailure('ERR_NETWORK')]])(
-    'a card list of %o shows no cards',
-    async (answer) => {
-      const { wrapper, cards } = await page({ 'u_unit_kart:show': answer })
-      expect(cards()).toHaveLength(0)
-      expect(wrapper.text()).toContain('کارتی ثبت نشده است')
-    },
-  )
+  it('a card list that is no list shows no cards and the empty notice', async () => {
+    const { wrapper, cards } = await page({ 'u_unit_kart:show': { data: { id: 1 } } })
+    expect(cards()).toHaveLength(0)
+    expect(wrapper.text()).toContain('کارتی ثبت نشده است')
+  })
+
+  it('claims nothing before the answers: placeholders, no balance, no "no card"', async () => {
+    answerWith({ u_wallet: () => new Promise(() => {}), 'u_unit_kart:show': () => new Promise(() => {}) })
+    const { wrapper } = await mountPage(MoneyRequest)
+    expect(wrapper.find('[data-testid="balance-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="cards-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="wallet-balance"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('کارتی ثبت نشده است')
+  })
+
+  it('failed loads say so with a retry each, in place of 0 and "no card"; a retry loads again', async () => {
+    let down = true
+    const post = answerWith({
+      u_wallet: () => (down ? new RequestFailure('ERR_NETWORK') : { data: { total_wallet: 80000 } }),
+      'u_unit_kart:show': () => (down ? new RequestFailure('ERR_NETWORK') : { data: CARDS }),
+    })
+    const { wrapper } = await mountPage(MoneyRequest)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="balance-failed"]').text()).toContain('موجودی کیف پول دریافت نشد.')
+    expect(wrapper.get('[data-testid="cards-failed"]').text()).toContain('فهرست کارت‌ها دریافت نشد.')
+    expect(wrapper.text()).not.toContain('کارتی ثبت نشده است')
+    down = false
+    await wrapper.get('[data-testid="cards-failed"] button').trigger('click')
+    await wrapper.get('[data-testid="balance-failed"] button').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(4)
+    expect(wrapper.findAll('[data-testid="bank-card"]')).toHaveLength(2)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
+    expect(wrapper.find('[data-testid="cards-failed"]').exists()).toBe(false)
+  })
 })
 
 describe('MoneyRequest: deleting a card', () => {

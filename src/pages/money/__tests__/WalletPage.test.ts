@@ -97,14 +97,42 @@ describe('WalletPage', () => {
     for (const e of [a!, b!, c!]) expect(e.find('.wallet-entry__status').text()).toBe('وضعیت: موفق')
   })
 
-  it('a failed call shows its toast and leaves 0 and the empty line', async () => {
-    answerWith({ u_wallet: new RequestFailure('ERR_NETWORK') })
+  it('claims nothing before the answer: placeholders, no balance and no "no transactions"', async () => {
+    let answer!: (v: unknown) => void
+    answerWith({ u_wallet: () => new Promise((resolve) => (answer = resolve)) })
     const { wrapper } = await mountPage(WalletPage)
+    expect(wrapper.find('[data-testid="balance-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="history-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="wallet-balance"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('تراکنشی ثبت نشده است')
+    answer({ data: { total_wallet: 0, history: [] } })
     await flushPromises()
-    expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'مشکلی در دریافت اطلاعات کیف پول رخ داد']])
-    expect(toast.add.mock.calls[0]![0].life).toBe(3000)
+    expect(wrapper.find('[data-testid="history-loading"]').exists()).toBe(false)
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
     expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
+  })
+
+  it('a failed first load says so in the page with a retry (no toast, no 0, no empty line); the retry loads it', async () => {
+    let down = true
+    const post = answerWith({
+      u_wallet: () =>
+        down ? new RequestFailure('ERR_NETWORK') : { data: { total_wallet: 5000, history: entries(1) } },
+    })
+    const { wrapper } = await mountPage(WalletPage)
+    await flushPromises()
+    expect(toastsOf(toast.add)).toEqual([])
+    const failed = wrapper.get('[data-testid="wallet-failed"]')
+    expect(failed.attributes('role')).toBe('alert')
+    expect(failed.text()).toContain('مشکلی در دریافت اطلاعات کیف پول رخ داد')
+    expect(wrapper.find('[data-testid="wallet-balance"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('تراکنشی ثبت نشده است')
+    down = false
+    await failed.get('button').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('[data-testid="wallet-failed"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(5000)} ریال`)
+    expect(wrapper.findAll('[data-testid="wallet-entry"]')).toHaveLength(1)
   })
 
   it('its buttons open the top-up and payout pages', async () => {
