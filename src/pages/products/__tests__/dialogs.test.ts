@@ -173,13 +173,15 @@ describe('ProductAddDialog', () => {
   })
 
   it.each([
-    ['a picture over 2 000 000 bytes', png(2_000_001)],
-    ['a file that is not .jpg, .jpeg or .png', new File(['x'], 'brick.gif', { type: 'image/gif' })],
-  ])('%s starts no upload', async (_what, file) => {
+    ['a picture over 2 000 000 bytes', png(2_000_001), 'brick.png: حجم تصویر بیش از حد مجاز است (حداکثر ۱٫۹ مگابایت).'],
+    ['a file that is not .jpg, .jpeg or .png', new File(['x'], 'brick.gif', { type: 'image/gif' }), null],
+  ])('%s starts no upload', async (_what, file, refusal) => {
     const post = answerWith({ u_product_category: CATEGORIES, ...upload })
     const w = await mountIt(ProductAddDialog, { visible: true })
     await choosePicture(w, 'pic1', file)
     expect(sentTo(post, 'u_upload_product_pic')).toEqual([])
+    // the limit is named in Persian digits
+    if (refusal) expect(w.get('[data-testid="picture-pic1"]').text()).toContain(refusal)
   })
 
   it('a chosen picture is uploaded with the shop id and shown at once', async () => {
