@@ -4,8 +4,8 @@
  * - security headers (helmet): a content policy the app, its offline worker and the map SDK work
  *   under, no framing, `nosniff` on everything (stored pictures included), a referrer policy;
  * - `Cache-Control: no-store` on the answers that carry card numbers or IBANs;
- * - a request whose `Origin` is present and none of the allowed ones is refused before its body is
- *   read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
+ * - an API call whose `Origin` is present and none of the allowed ones is refused before its body
+ *   is read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
  */
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
@@ -84,8 +84,11 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     const origin = request.headers.origin
     if (origin === undefined) return
     if (!allowed.has(origin)) {
-      // a page of another site may not make the app's calls (nor any other request but a plain read)
-      if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(403).send(FORBIDDEN)
+      // a page of another site may not make the app's calls. The payment gateway's stand-in, an
+      // outside service in a real deployment, answers its own forms (sent with `Origin: null`
+      // under its no-referrer policy) and guards them by their payment token.
+      if (request.url.startsWith(config.apiPath) && request.method !== 'GET' && request.method !== 'HEAD')
+        return reply.code(403).send(FORBIDDEN)
       return
     }
     reply.header('Access-Control-Allow-Origin', origin)

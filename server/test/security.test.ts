@@ -91,6 +91,11 @@ describe('the origins a browser may call from', () => {
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
   })
 
+  it("leaves the payment gateway stand-in's own forms (Origin: null under its no-referrer policy) to it", async () => {
+    const r = await s.app.inject({ method: 'POST', url: '/gateway/unknown-token/cancel', headers: { origin: 'null' } })
+    expect(r.statusCode).not.toBe(403)
+  })
+
   it('takes the shell origins from SHELL_ORIGINS', async () => {
     const own = await startTestServer({ shellOrigins: ['https://shell.example'] })
     try {
