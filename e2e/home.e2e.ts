@@ -90,6 +90,12 @@ test.describe('home dashboard', () => {
     await signInAs(page, freshShop())
     await page.getByRole('button', { name: 'خروج', exact: true }).click()
     await expect(page.getByText('آیا مطمئنی میخوای از حساب کاربری خارج بشی؟')).toBeVisible()
+    // the safe choice has the focus: Enter keeps the owner signed in
+    await expect(page.getByRole('button', { name: 'نه، بمانم' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.getByText('آیا مطمئنی میخوای از حساب کاربری خارج بشی؟')).toBeHidden()
+    await expect(page).toHaveURL(/\/HomePage$/)
+    await page.getByRole('button', { name: 'خروج', exact: true }).click()
     await page.getByRole('button', { name: 'نه، بمانم' }).click()
     await expect(page).toHaveURL(/\/HomePage$/)
     await page.getByRole('button', { name: 'خروج', exact: true }).click()
