@@ -1,51 +1,80 @@
 /**
  * `npm run bench`: figures from one run on this machine, printed, not asserted.
- *   1. gzip size of the JS and CSS of the first screen (builds the app into var/bench-dist)
- *   2. the backend's requests per second next to a bare Fastify route, as a ratio
- *   3. repeat-visit load time from the offline cache next to the first visit, where that bench exists
- *   4. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
+ *   1. the JS and CSS the browser fetches for /Login and /HomePage until the network is idle (gzip),
+ *      and the offline worker's precache
+ *   2. Lighthouse mobile performance of five screens next to an empty Vite + Vue page served alike
+ *   3. the cold load of /Login under throttling next to the empty page's
+ *   4. the backend's encrypted read and write next to a bare Fastify POST, as ratios
+ *   5. repeat-visit load time from the offline cache next to the first visit
+ *   6. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
+ *
+ * Settings: BENCH_RUNS (Lighthouse and cold-load runs per page, default 3; medians are printed),
+ * BENCH_SECONDS (seconds per throughput run, default 5), BENCH_OFFLINE_RUNS.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { rootDir } from '../config/settings.ts'
-import { firstScreenSize } from './bundle.ts'
+import { fetchedFor, precacheSize } from './bundle.ts'
+import { coldLoad } from './coldload.ts'
+import { lighthouseMedian } from './lighthouse.ts'
+import { runOfflineBench } from './offline.ts'
+import { startSite } from './site.ts'
 import { throughput } from './throughput.ts'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const pad = (text: string, width: number) => text.padEnd(width)
 
-const dist = join(rootDir, 'var', 'bench-dist')
-execFileSync(
-  process.execPath,
-  [
-    join(rootDir, 'node_modules/vite/bin/vite.js'),
-    'build',
-    '--bypass-lock',
-    '--logLevel',
-    'warn',
-    '--outDir',
-    dist,
-    '--emptyOutDir',
-  ],
-  {
-    cwd: rootDir,
-    stdio: 'inherit',
-  },
-)
-const bundle = firstScreenSize(dist)
-console.log(`first screen: JS ${kb(bundle.js)} gzip, CSS ${kb(bundle.css)} gzip (aim: JS <= 120 KB)`)
-console.log(`  files: ${bundle.files.join(', ')}`)
+const app = await startSite('app', 'app')
+const empty = await startSite('empty', 'empty')
+try {
+  console.log('fetched until network idle (JS and CSS, gzip, route chunks included):')
+  for (const [site, path, signedIn, aim] of [
+    [app, '/Login', false, ' (aim: JS <= 90 KB)'],
+    [app, '/HomePage', true, ''],
+    [empty, '/', false, ''],
+  ] as const) {
+    const f = await fetchedFor(site, path, signedIn)
+    const name = site === empty ? 'empty page' : path
+    console.log(`  ${pad(name, 12)} JS ${kb(f.js)}, CSS ${kb(f.css)}, ${f.files.length} files${aim}`)
+  }
+  const precache = precacheSize(join(app.env.STATIC_DIR!))
+  console.log(`precache: ${(precache.bytes / 1e6).toFixed(2)} MB in ${precache.files} files (aim: <= 1.2 MB)`)
+
+  console.log(`Lighthouse mobile (median of ${runs}; aims: score >= 95, CLS <= 0.02):`)
+  console.log(`  ${pad('page', 20)} score   FCP ms   LCP ms   TBT ms   CLS`)
+  const pages: [typeof app, string, boolean, string][] = [
+    [app, '/Login', false, '/Login'],
+    [app, '/HomePage', true, '/HomePage'],
+    [app, '/ProductManagement', true, '/ProductManagement'],
+    [app, '/NewOrder', true, '/NewOrder'],
+    [app, '/Wallet', true, '/Wallet'],
+    [empty, '/', false, 'empty Vite + Vue'],
+  ]
+  for (const [site, path, signedIn, name] of pages) {
+    const f = await lighthouseMedian(site, path, signedIn, runs)
+    console.log(
+      `  ${pad(name, 20)} ${String(f.score).padStart(5)} ${f.fcpMs.toFixed(0).padStart(8)} ${f.lcpMs.toFixed(0).padStart(8)}` +
+        ` ${f.tbtMs.toFixed(0).padStart(8)}   ${f.cls.toFixed(3)}`,
+    )
+  }
+
+  const login = await coldLoad(`${app.url}/Login`, 'form.auth-box button[type="submit"]', runs)
+  const bare = await coldLoad(`${empty.url}/`, '#ready', runs)
+  console.log(
+    `cold load (fresh profile, throttled like the offline bench, until the screen's content shows; median of ${runs}):` +
+      ` /Login ${login.toFixed(0)} ms, empty page ${bare.toFixed(0)} ms, ratio ${(login / bare).toFixed(2)} (aim: <= 1.6)`,
+  )
+} finally {
+  app.stop()
+  empty.stop()
+}
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const t = await throughput(seconds)
 console.log(
-  `backend: encrypted u_public_info ${t.shop.toFixed(0)} req/s, bare Fastify POST ${t.bare.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.45)`,
+  `backend: bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
+    ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3)`,
 )
 
-const offline = join(rootDir, 'bench', 'offline.ts')
-if (existsSync(offline)) {
-  const mod = (await import(offline)) as { runOfflineBench?: () => Promise<void> }
-  if (mod.runOfflineBench) await mod.runOfflineBench()
-}
+await runOfflineBench()
 
 await (await import('./lists.ts')).runListsBench()

@@ -1,7 +1,9 @@
 /**
- * Requests per second of the reference backend for an encrypted u_public_info call,
- * next to a bare Fastify route answering a POST of the same size: the cost of the
- * envelope (decrypt, parse, key check) and the database read, as a ratio.
+ * Requests per second of the reference backend next to a bare Fastify route answering a POST of
+ * the same size, as ratios: an encrypted u_public_info read (the envelope's decrypt, parse and key
+ * check, and a database read) and an encrypted write, a product's new price (u_edit_price_product:
+ * the shop's access check, its product looked up, an UPDATE). The shop's per-minute allowance of
+ * product changes is lifted for the run, or the write would measure the refusal.
  */
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
@@ -11,6 +13,7 @@ import { join } from 'node:path'
 import { buildServer } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
+import { DEMO_PHONE } from '../server/src/db/seed.ts'
 
 function run(url: string, body: string, seconds: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,7 +31,18 @@ function run(url: string, body: string, seconds: number): Promise<number> {
   })
 }
 
-export async function throughput(seconds = 5): Promise<{ shop: number; bare: number; ratio: number }> {
+export interface ThroughputFigures {
+  /** encrypted u_public_info, requests per second */
+  shop: number
+  /** encrypted u_edit_price_product, requests per second */
+  write: number
+  /** the bare Fastify POST */
+  bare: number
+  ratio: number
+  writeRatio: number
+}
+
+export async function throughput(seconds = 5): Promise<ThroughputFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
   const config = loadConfig(process.env, {
     dbPath: join(dir, 'shop.db'),
@@ -38,12 +52,35 @@ export async function throughput(seconds = 5): Promise<{ shop: number; bare: num
     logLevel: 'warn',
     debugMode: false,
   })
-  const { app } = await buildServer(config, { print: () => {} })
+  const { app, ctx } = await buildServer(config, { print: () => {} })
+  ctx.limiterStore = (_name, limit) => ({
+    ...limit,
+    take: () => true,
+    blocked: () => false,
+    retryAfterMs: () => 0,
+    reset: () => {},
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const shopUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}${config.apiPath}u_public_info`
 
-  const payload = JSON.stringify({ action: 'version_shop', apikey: config.apiKey, debug: false })
-  const body = JSON.stringify({ data: encryptText(payload, config.cipherKey, config.cipherIv) })
+  const sealed = (fields: Record<string, unknown>) =>
+    JSON.stringify({
+      data: encryptText(
+        JSON.stringify({ ...fields, apikey: config.apiKey, debug: false }),
+        config.cipherKey,
+        config.cipherIv,
+      ),
+    })
+  const body = sealed({ action: 'version_shop' })
+
+  const unitId = ctx.db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(DEMO_PHONE) as string
+  const productId = ctx.db.prepare('SELECT id FROM products WHERE unit_id = ? ORDER BY id LIMIT 1').pluck().get(unitId)
+  const writeUrl = shopUrl.replace(/u_public_info$/, 'u_edit_price_product')
+  const writeBody = sealed({ unit_id: unitId, p_id: productId, price: 1_250_000, off_price: 0 })
+  const written = (await (
+    await fetch(writeUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: writeBody })
+  ).json()) as { status?: string; message?: string }
+  if (written.status !== 'ok') throw new Error(`the bench's write was refused: ${written.message ?? '?'}`)
   const answer = await (
     await fetch(shopUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
   ).text()
@@ -56,9 +93,11 @@ export async function throughput(seconds = 5): Promise<{ shop: number; bare: num
   try {
     await run(shopUrl, body, 1) // warm-up
     const shop = await run(shopUrl, body, seconds)
+    await run(writeUrl, writeBody, 1)
+    const write = await run(writeUrl, writeBody, seconds)
     await run(bareUrl, body, 1)
     const bareRps = await run(bareUrl, body, seconds)
-    return { shop, bare: bareRps, ratio: shop / bareRps }
+    return { shop, write, bare: bareRps, ratio: shop / bareRps, writeRatio: write / bareRps }
   } finally {
     await app.close()
     await bare.close()

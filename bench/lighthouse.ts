@@ -1,0 +1,78 @@
+/**
+ * Lighthouse's mobile performance (its default: a mid-range phone, simulated slow 4G and a 4x
+ * slower CPU) for one address, in a fresh Chromium profile each run. A signed-in page gets the
+ * stored unit_id first, set on a file of the site that loads no app, and keeps it through the run
+ * (Lighthouse would otherwise clear the origin's storage before loading).
+ */
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { findChromium } from '../scripts/ensure-chromium.ts'
+import { median, type BenchSite } from './site.ts'
+
+export interface LighthouseFigures {
+  score: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+}
+
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-dev-shm-usage',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+export async function lighthouseRun(site: BenchSite, path: string, signedIn: boolean): Promise<LighthouseFigures> {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium() ?? undefined, chromeFlags: FLAGS })
+  try {
+    if (signedIn) {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+      const page = await browser.newPage()
+      await page.goto(`${site.url}/favicon.ico`)
+      await page.evaluate((id) => localStorage.setItem('unit_id', id), site.unitId())
+      await page.close()
+      await browser.disconnect()
+    }
+    const result = await lighthouse(`${site.url}${path}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: signedIn,
+    })
+    if (!result) throw new Error(`lighthouse gave no result for ${path}`)
+    const { lhr } = result
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    if (lhr.runtimeError) throw new Error(`lighthouse on ${path}: ${lhr.runtimeError.message}`)
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      fcpMs: audit('first-contentful-paint'),
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+/** Each figure's median over `runs` runs, each in a fresh profile. */
+export async function lighthouseMedian(
+  site: BenchSite,
+  path: string,
+  signedIn: boolean,
+  runs: number,
+): Promise<LighthouseFigures> {
+  const all: LighthouseFigures[] = []
+  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(site, path, signedIn))
+  const of = (key: keyof LighthouseFigures) => median(all.map((f) => f[key]))
+  return { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls') }
+}
