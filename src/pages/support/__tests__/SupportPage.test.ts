@@ -129,6 +129,7 @@ describe('SupportPage list', () => {
     m.listTickets.mockReturnValue(pending.promise)
     const { wrapper } = await mountAt(SupportPage, '/Support')
     expect(wrapper.text()).not.toContain('تیکتی پیدا نشد')
+    expect(wrapper.find('[data-testid="tickets-loading"]').exists()).toBe(true)
     pending.resolve(answer([]))
     await flushPromises()
     expect(wrapper.text()).toContain('تیکتی پیدا نشد')
@@ -139,16 +140,30 @@ describe('SupportPage list', () => {
     ['a refusal with a message', () => Promise.resolve({ status: false, message: 'دسترسی ندارید' }), 'دسترسی ندارید'],
     ['a refusal without one', () => Promise.resolve({ status: 'ok' }), 'خطا در دریافت اطلاعات'],
     ['a failed call', () => Promise.reject(new Error('down')), 'خطا در ارتباط با سرور'],
-  ])('%s shows its toast and keeps the list and counts', async (_n, next, detail) => {
-    m.listTickets.mockResolvedValue(answer(many(2), { all: 2, open: 2, closed: 0 }))
-    const { wrapper } = await mountAt(SupportPage, '/Support')
-    m.listTickets.mockImplementation(next)
-    await wrapper.get('[data-testid="tab-closed"]').trigger('click')
-    await flushPromises()
-    expect(m.toasts).toEqual([{ severity: 'error', summary: 'خطا', detail, life: 3000 }])
-    expect(cards(wrapper)).toHaveLength(2)
-    expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('۲')
-  })
+  ])(
+    '%s says so in the list’s place with a retry, keeps the counts, and the retry loads the tab',
+    async (_n, next, detail) => {
+      m.listTickets.mockResolvedValue(answer(many(2), { all: 2, open: 2, closed: 0 }))
+      const { wrapper } = await mountAt(SupportPage, '/Support')
+      m.listTickets.mockImplementation(next)
+      await wrapper.get('[data-testid="tab-closed"]').trigger('click')
+      await flushPromises()
+      expect(m.toasts).toEqual([])
+      const failed = wrapper.get('[data-testid="tickets-failed"]')
+      expect(failed.text()).toContain(detail)
+      // neither the other tab's cards nor the empty notice stand for this tab
+      expect(cards(wrapper)).toHaveLength(0)
+      expect(wrapper.text()).not.toContain('تیکتی پیدا نشد')
+      expect(wrapper.get('[data-testid="tab-all"]').text()).toContain('۲')
+
+      m.listTickets.mockResolvedValue(answer([ticket(5, { status: 'closed' })], { all: 2, open: 1, closed: 1 }))
+      await failed.get('button').trigger('click')
+      await flushPromises()
+      expect(m.listTickets).toHaveBeenLastCalledWith('12345678901234', 'closed')
+      expect(cards(wrapper)).toHaveLength(1)
+      expect(wrapper.find('[data-testid="tickets-failed"]').exists()).toBe(false)
+    },
+  )
 
   it('opens a conversation through the store, keeping the list in the history', async () => {
     m.listTickets.mockResolvedValue(answer([ticket(4)]))

@@ -91,16 +91,50 @@ describe('SupportRoom on entry', () => {
     expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(locked)
   })
 
-  it('a refused room answer leaves an empty card tagged closed and no messages', async () => {
-    m.loadTicketRoom.mockResolvedValue({ status: false, message: 'تیکت یافت نشد.' })
+  it('claims nothing while the room loads: placeholders, no tag, no title', async () => {
+    const pending = deferred<unknown>()
+    m.loadTicketRoom.mockReturnValue(pending.promise)
     const pinia = createPinia()
     setActivePinia(pinia)
     useTicketStore().setCurrentTicket({ id: 3, title: 'x', ticket_number: 1, status: 'open', last_message: '' })
     const { wrapper } = await mountAt(SupportRoom, '/support-room', { pinia })
-    expect(wrapper.get('[data-testid="room-title"]').text()).toBe('')
-    expect(tag(wrapper).text()).toBe('بسته')
-    expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="room-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="room-tag"]').exists()).toBe(false)
+    pending.resolve({ status: true, ticket: { title: 'لغو', ticket_number: 1, status: 'open' }, data: [] })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="room-loading"]').exists()).toBe(false)
+    expect(tag(wrapper).text()).toBe('باز')
   })
+
+  it.each([
+    ['refused', () => Promise.resolve({ status: false, message: 'تیکت یافت نشد.' }), 'تیکت یافت نشد.'],
+    ['failed', () => Promise.reject(new Error('down')), 'گفتگو دریافت نشد.'],
+  ])(
+    'a %s room answer leaves an empty card tagged closed, says why, and its retry loads the room',
+    async (_n, next, text) => {
+      m.loadTicketRoom.mockImplementation(next)
+      const pinia = createPinia()
+      setActivePinia(pinia)
+      useTicketStore().setCurrentTicket({ id: 3, title: 'x', ticket_number: 1, status: 'open', last_message: '' })
+      const { wrapper } = await mountAt(SupportRoom, '/support-room', { pinia })
+      await flushPromises()
+      expect(wrapper.get('[data-testid="room-title"]').text()).toBe('')
+      expect(tag(wrapper).text()).toBe('بسته')
+      expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+      expect(wrapper.get('[data-testid="room-failed"]').text()).toContain(text)
+
+      m.loadTicketRoom.mockResolvedValue({
+        status: true,
+        ticket: { title: 'لغو', ticket_number: 1, status: 'open' },
+        data: [msg(1, 'admin', 'سلام')],
+      })
+      await wrapper.get('[data-testid="room-failed"] button').trigger('click')
+      await flushPromises()
+      expect(m.loadTicketRoom).toHaveBeenCalledTimes(2)
+      expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(1)
+      expect(wrapper.find('[data-testid="room-failed"]').exists()).toBe(false)
+    },
+  )
 })
 
 describe('SupportRoom composer', () => {

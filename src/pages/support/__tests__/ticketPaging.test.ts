@@ -52,7 +52,7 @@ describe('SupportPage with a backend that pages', () => {
     const { wrapper } = await mountAt(SupportPage, '/Support')
     expect(m.listTickets).toHaveBeenCalledTimes(1)
     // eight tickets held, yet the paginator offers the pages of all 2000
-    expect(wrapper.findAll('.p-paginator-page').map((b) => b.text())).toEqual(['1', '2', '3', '4', '5'])
+    expect(wrapper.findAll('.p-paginator-page').map((b) => b.text())).toEqual(['۱', '۲', '۳', '۴', '۵'])
     expect(wrapper.findAll('[data-testid="ticket-card"]')).toHaveLength(5)
 
     await wrapper.get('.p-paginator-next').trigger('click') // tickets 6 to 10: the second page of 8
@@ -60,7 +60,7 @@ describe('SupportPage with a backend that pages', () => {
     expect(m.listTickets).toHaveBeenLastCalledWith('12345678901234', 'all', '8')
     expect(titles(wrapper).map((t) => t.match(/T(\d+)-/)?.[1])).toEqual(['6', '7', '8', '9', '10'])
 
-    const fifth = wrapper.findAll('.p-paginator-page').find((b) => b.text() === '5')!
+    const fifth = wrapper.findAll('.p-paginator-page').find((b) => b.text() === '۵')!
     await fifth.trigger('click') // tickets 21 to 25: pages of 8 up to 32
     await flushPromises()
     expect(m.listTickets.mock.calls.map(([, , c]) => c)).toEqual([undefined, '8', '16', '24'])
