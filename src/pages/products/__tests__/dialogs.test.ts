@@ -118,6 +118,27 @@ describe('ProductAddDialog', () => {
     expect(w.text()).not.toContain('نام محصول الزامی است')
   })
 
+  it('with only the main picture missing, its chooser is marked, points at the error and takes the focus', async () => {
+    answerWith({ u_product_category: CATEGORIES })
+    const w = await mountIt(ProductAddDialog, { visible: true })
+    await pick(w, 'دسته بندی محصول', 'لوله و اتصالات')
+    await input(w, 'نام محصول').setValue('لوله')
+    await input(w, 'توضیحات').setValue('لوله آب')
+    await typeNumber(w, 'قیمت اصلی (ریال)', '1000')
+    await pick(w, 'واحد فروش', 'متر')
+    await pick(w, 'نوع متریال', 'PVC')
+    await flushPromises()
+    // the owner's tap on the button has taken the focus from the last drop-down
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    await button(w, 'ثبت محصول').trigger('click')
+    await flushPromises()
+    const chooser = w.get('[data-testid="picture-pic1"] button')
+    expect(chooser.attributes('aria-invalid')).toBe('true')
+    expect(w.get(`#${chooser.attributes('aria-describedby')}`).text()).toBe('تصویر شاخص الزامی است')
+    expect(document.activeElement).toBe(chooser.element)
+    expect(w.get('[data-testid="picture-pic2"] button').attributes('aria-invalid')).toBeUndefined()
+  })
+
   it('sends the form in order with bare picture names and lower-case plastics; success empties it', async () => {
     const { post, w } = await filledDialog({ ...upload, u_add_product: { status: 'ok' } })
     await button(w, 'ثبت محصول').trigger('click')
