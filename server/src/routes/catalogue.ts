@@ -7,7 +7,7 @@ import { endpoint, type Area, type AppContext, type Call } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { limiterFor, type RateLimiter } from '../limits.ts'
 import { shopAccess } from '../shopAccess.ts'
-import { recordUpload, storePicture } from '../uploads.ts'
+import { recordUpload, storePicture, UPLOAD_QUOTA_MESSAGE, withinUploadQuota } from '../uploads.ts'
 import { ensureDemoPictures } from '../db/seed/catalogue.ts'
 import { pageRequest } from '../domain/paging.ts'
 import {
@@ -113,6 +113,9 @@ export const catalogueArea: Area = (app, ctx) => {
       return fail('حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.', {
         errors: { pic: ['حجم تصویر نباید بیشتر از ۲ میلیون بایت باشد.'] },
       })
+    }
+    if (!withinUploadQuota(ctx.db, access.unit.unit_id, ctx.services.now())) {
+      return fail(UPLOAD_QUOTA_MESSAGE, { errors: { pic: [UPLOAD_QUOTA_MESSAGE] } })
     }
     const stored = await storePicture(ctx.config.storageDir, 'product_pic', file, PRODUCT_PICTURE_LIMIT)
     if ('error' in stored) return fail(stored.error, { errors: { pic: [stored.error] } })

@@ -7,7 +7,7 @@ import { endpoint, type AppContext, type Area, type Call } from '../endpoint.ts'
 import type { Payload } from '../envelope.ts'
 import { fail } from '../fields.ts'
 import { eventAnswer, shopAccess } from '../shopAccess.ts'
-import { recordUpload, storePicture } from '../uploads.ts'
+import { recordUpload, storePicture, UPLOAD_QUOTA_MESSAGE, withinUploadQuota } from '../uploads.ts'
 import {
   ensureDemoPictures,
   homeSummary,
@@ -59,6 +59,9 @@ async function uploadUserPic(ctx: AppContext, call: Call) {
     return a.event ? a : { ...a, errors: { pic: [a.message] } }
   }
   const unit = access.unit
+  if (!withinUploadQuota(ctx.db, unit.unit_id, ctx.services.now())) {
+    return fail(UPLOAD_QUOTA_MESSAGE, { errors: { pic: [UPLOAD_QUOTA_MESSAGE] } })
+  }
   const stored = await storePicture(ctx.config.storageDir, 'user_pic', call.files.pic)
   if ('error' in stored) return fail(stored.error, { errors: { pic: [stored.error] } })
   recordUserPicture(ctx.db, stored.name, unit.unit_id, ctx.services.now())
