@@ -20,10 +20,10 @@ test.describe('start-up and the version gate', () => {
   test('while the service is being updated the splash page stops with its dialog', async ({ page }) => {
     sim('set', 'updating', '1')
     await page.goto('/')
-    await expect(page.getByText('⚠️ سیستم در حال بهروزرسانی')).toBeVisible()
+    await expect(page.getByText('⚠️ سیستم در حال به‌روزرسانی')).toBeVisible()
     await expect(page.getByRole('button', { name: 'متوجه شدم و خروج' })).toBeVisible()
     await page.keyboard.press('Escape')
-    await expect(page.getByText('⚠️ سیستم در حال بهروزرسانی')).toBeVisible()
+    await expect(page.getByText('⚠️ سیستم در حال به‌روزرسانی')).toBeVisible()
     await expect(page).toHaveURL(/\/$/)
   })
 
@@ -40,7 +40,7 @@ test.describe('start-up and the version gate', () => {
     sim('set', 'version', '2.4.1')
     sim('set', 'updating', '1')
     await page.goto('/')
-    await expect(page.getByTestId('published-version')).toHaveText('2.4.1')
+    await expect(page.getByTestId('published-version')).toHaveText('۲.۴.۱')
   })
 })
 
@@ -65,5 +65,11 @@ test.describe('routes and the sign-in guard', () => {
     await expect(page.getByText('خطای ارتباط با سرور')).toBeVisible()
     await expect(page.getByTestId('app-alert')).toBeVisible()
     await expect(page).toHaveURL(/\/$/)
+
+    // once the backend answers again, the splash page's retry goes on through the gate
+    await page.unroute('**/api/u_public_info')
+    await page.getByTestId('app-alert').locator('button').click()
+    await page.getByTestId('splash-failed').getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(page).toHaveURL(/\/Login$/)
   })
 })
