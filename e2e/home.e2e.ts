@@ -21,7 +21,7 @@ test.describe('home dashboard', () => {
     // Persian digits, the amount grouped with its currency
     await expect(page.getByTestId('orders-count')).toHaveText(/^[۰-۹٬]+$/)
     await expect(page.getByTestId('orders-amount')).toHaveText(/^[۰-۹٬]+ ریال$/)
-    const banners = page.locator('img[alt="Banner"]')
+    const banners = page.locator('section[aria-label="بنرها"] img')
     await expect(banners.first()).toBeVisible()
     // a looping carousel holds copies of its slides; every source is a served banner
     const sources = await banners.evaluateAll((imgs) => [...new Set(imgs.map((i) => (i as HTMLImageElement).src))])

@@ -81,14 +81,14 @@ test.describe('support tickets', () => {
     sim('ticket', 'reply', id, 'سلام، مشکل بارگذاری برطرف شد.')
     // no polling: the reply shows on the next entry
     await expect(page.getByText('سلام، مشکل بارگذاری برطرف شد.')).toHaveCount(0)
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'بازگشت' }).click()
     await expect(page).toHaveURL(/\/Support$/)
     await openTicketCard(page, 'سلام، مشکل بارگذاری برطرف شد.')
     await expect(page.getByTestId('bubble').last()).toHaveAttribute('data-sender', 'admin')
     await expect(page.getByTestId('bubble').last()).toContainText('سلام، مشکل بارگذاری برطرف شد.')
 
     sim('ticket', 'close', id)
-    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'بازگشت' }).click()
     await page.getByRole('tab', { name: /بسته/ }).click()
     const card = page.getByTestId('ticket-card').filter({ hasText: 'سلام، مشکل بارگذاری برطرف شد.' })
     await expect(card.getByTestId('ticket-tag')).toHaveText('بسته')

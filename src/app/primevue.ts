@@ -28,6 +28,87 @@ export const PRIMARY_SCALE = 'sky'
 const steps = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950] as const
 
 /**
+ * The steps the widgets draw their accents with: each is dark enough for white text on it (filled
+ * buttons, badges) and for itself as text on white or on its own light tint (text and outlined
+ * buttons, tabs, links) to reach 4.5:1. The stock theme draws them at 500, which does not.
+ */
+export const ACCENTS = {
+  primary: { scale: 'primary', step: 700 },
+  success: { scale: 'green', step: 700 },
+  info: { scale: 'sky', step: 700 },
+  warn: { scale: 'orange', step: 700 },
+  help: { scale: 'purple', step: 700 },
+  danger: { scale: 'red', step: 600 },
+} as const
+
+type Severity = Exclude<keyof typeof ACCENTS, 'primary'>
+const severities = Object.keys(ACCENTS).filter((k) => k !== 'primary') as Severity[]
+
+/** A token reference to `steps` above (a positive number) or below the accent's own step. */
+function tone(accent: (typeof ACCENTS)[keyof typeof ACCENTS], darker = 0): string {
+  return `{${accent.scale}.${Math.min(950, accent.step + darker * 100)}}`
+}
+
+/**
+ * Text that may sit on a pale tint (toasts, messages, a hovered text button) is drawn at 700 or
+ * darker, whatever the accent's own step.
+ */
+function onTint(severity: Severity): string {
+  const a = ACCENTS[severity]
+  return `{${a.scale}.${Math.max(700, a.step)}}`
+}
+
+function bySeverity<T>(make: (s: Severity) => T): Record<Severity, T> {
+  return Object.fromEntries(severities.map((s) => [s, make(s)])) as Record<Severity, T>
+}
+
+/** The notice kinds of toasts and messages, named after the accent they take. */
+const noticeKinds = { info: 'info', success: 'success', warn: 'warn', error: 'danger' } as const
+
+function noticeColours(extra: (colour: string) => Record<string, unknown> = () => ({})) {
+  return Object.fromEntries(
+    Object.entries(noticeKinds).map(([kind, severity]) => {
+      const colour = onTint(severity)
+      return [kind, { color: colour, closeButton: { focusRing: { color: colour } }, ...extra(colour) }]
+    }),
+  )
+}
+
+/**
+ * The components whose stock colours miss 4.5:1, with the accents above in their place. The
+ * primary colour itself is set once in the semantic tokens of {@link ShopPreset}.
+ */
+export const colourTokens = {
+  button: {
+    colorScheme: {
+      light: {
+        root: bySeverity((s) => ({
+          background: tone(ACCENTS[s]),
+          hoverBackground: tone(ACCENTS[s], 1),
+          activeBackground: tone(ACCENTS[s], 2),
+          borderColor: tone(ACCENTS[s]),
+          hoverBorderColor: tone(ACCENTS[s], 1),
+          activeBorderColor: tone(ACCENTS[s], 2),
+          focusRing: { color: tone(ACCENTS[s]) },
+        })),
+        outlined: { ...bySeverity((s) => ({ color: onTint(s) })), secondary: { color: '{surface.600}' } },
+        text: { ...bySeverity((s) => ({ color: onTint(s) })), secondary: { color: '{surface.600}' } },
+      },
+    },
+  },
+  toast: { colorScheme: { light: noticeColours() } },
+  message: {
+    colorScheme: {
+      light: noticeColours((colour) => ({
+        outlined: { color: colour, borderColor: colour },
+        simple: { color: colour },
+      })),
+    },
+  },
+  badge: { colorScheme: { light: bySeverity((s) => ({ background: tone(ACCENTS[s]) })) } },
+}
+
+/**
  * The tokens of the components on the screens that open first (the splash and login pages) and of
  * the app-wide toasts and dialogs, which may show on any screen. Those of the components that only
  * inner pages show come with {@link loadInnerPageTokens}. A component whose tokens are missing draws
@@ -35,6 +116,11 @@ const steps = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950] as const
  * app imports.
  */
 export const firstScreenTokens = { button, checkbox, confirmdialog, dialog, inputtext, ripple, toast }
+
+/** The colour tokens of the components that the first screen's tokens hold; the rest follow them. */
+const firstScreenColours = Object.fromEntries(
+  Object.entries(colourTokens).filter(([name]) => name in firstScreenTokens),
+)
 
 /** The routes that open with the first screen's tokens alone; every other one waits for the rest. */
 export const FIRST_SCREEN_ROUTES = new Set(['Splash-Page', 'LoginPage'])
@@ -49,7 +135,17 @@ export const ShopPreset = definePreset(
   {
     semantic: {
       primary: Object.fromEntries(steps.map((s) => [s, `{${PRIMARY_SCALE}.${s}}`])),
+      colorScheme: {
+        light: {
+          primary: {
+            color: tone(ACCENTS.primary),
+            hoverColor: tone(ACCENTS.primary, 1),
+            activeColor: tone(ACCENTS.primary, 2),
+          },
+        },
+      },
     },
+    components: firstScreenColours,
   },
 )
 
@@ -102,7 +198,8 @@ let innerPageTokens: Promise<void> | undefined
 export function loadInnerPageTokens(): Promise<void> {
   innerPageTokens ??= import('./themeTokens').then(
     (m) => {
-      updatePreset({ components: m.innerPageTokens })
+      // the stock tokens first, then the colours that replace some of theirs
+      updatePreset({ components: m.innerPageTokens }, { components: colourTokens })
     },
     (error: unknown) => {
       // a failed fetch (offline before the worker held it) is tried again at the next navigation

@@ -17,31 +17,130 @@ const orderListPage = () => import('@/pages/orders/OrderListPage.vue')
 
 export const routes: RouteRecordRaw[] = [
   // lazy like the rest: a page opened by its own path does not fetch the splash page and its dialogs
-  { path: '/', name: 'Splash-Page', component: () => import('./SplashPage.vue') },
-  { path: '/Login', name: 'LoginPage', component: () => import('@/pages/auth/LoginPage.vue') },
-  { path: '/OTP', name: 'OTPPage', component: () => import('@/pages/auth/OTPPage.vue') },
-  { path: '/Register', name: 'Register', component: () => import('@/pages/auth/RegisterPage.vue') },
-  { path: '/TermsPage', name: 'TermsPage', component: () => import('@/pages/support/TermsPage.vue') },
-  { path: '/PrivacyPage', name: 'PrivacyPage', component: () => import('@/pages/support/PrivacyPage.vue') },
-  { path: '/HomePage', name: 'HomePage', component: () => import('@/pages/home/HomePage.vue') },
-  { path: '/InfoMange', name: 'InfoMange', component: () => import('@/pages/shop-info/InfoMange.vue') },
+  { path: '/', name: 'Splash-Page', meta: { title: 'خوش آمدید' }, component: () => import('./SplashPage.vue') },
+  { path: '/Login', name: 'LoginPage', meta: { title: 'ورود' }, component: () => import('@/pages/auth/LoginPage.vue') },
+  { path: '/OTP', name: 'OTPPage', meta: { title: 'کد تایید' }, component: () => import('@/pages/auth/OTPPage.vue') },
+  {
+    path: '/Register',
+    name: 'Register',
+    meta: { title: 'ثبت‌نام' },
+    component: () => import('@/pages/auth/RegisterPage.vue'),
+  },
+  {
+    path: '/TermsPage',
+    name: 'TermsPage',
+    meta: { title: 'شرایط و قوانین' },
+    component: () => import('@/pages/support/TermsPage.vue'),
+  },
+  {
+    path: '/PrivacyPage',
+    name: 'PrivacyPage',
+    meta: { title: 'حریم خصوصی' },
+    component: () => import('@/pages/support/PrivacyPage.vue'),
+  },
+  {
+    path: '/HomePage',
+    name: 'HomePage',
+    meta: { title: 'خانه' },
+    component: () => import('@/pages/home/HomePage.vue'),
+  },
+  {
+    path: '/InfoMange',
+    name: 'InfoMange',
+    meta: { title: 'مدیریت اطلاعات' },
+    component: () => import('@/pages/shop-info/InfoMange.vue'),
+  },
   {
     path: '/ProductManagement',
     name: 'ProductManagement',
+    meta: { title: 'مدیریت محصولات' },
     component: () => import('@/pages/products/ProductManagement.vue'),
   },
-  { path: '/NewOrder', name: 'NewOrder', component: orderListPage, props: { stage: 'new' } },
-  { path: '/ConfirmedOrders', name: 'ConfirmedOrders', component: orderListPage, props: { stage: 'current' } },
-  { path: '/CompletedOrders', name: 'CompletedOrders', component: orderListPage, props: { stage: 'completed' } },
-  { path: '/Support', name: 'Support', component: () => import('@/pages/support/SupportPage.vue') },
-  { path: '/support-room', name: 'support-room', component: () => import('@/pages/support/SupportRoom.vue') },
-  { path: '/RulesPage', name: 'RulesPage', component: () => import('@/pages/support/RulesPage.vue') },
-  { path: '/Wallet', name: 'WalletPage', component: () => import('@/pages/money/WalletPage.vue') },
-  { path: '/addWallet', name: 'addWallet', component: () => import('@/pages/money/addWallet.vue') },
-  { path: '/MoneyRequest', name: 'MoneyRequest', component: () => import('@/pages/money/MoneyRequest.vue') },
-  { path: '/Financial', name: 'Financial', component: () => import('@/pages/money/FinancialPage.vue') },
-  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFound.vue') },
+  {
+    path: '/NewOrder',
+    name: 'NewOrder',
+    meta: { title: 'سفارشات جدید' },
+    component: orderListPage,
+    props: { stage: 'new' },
+  },
+  {
+    path: '/ConfirmedOrders',
+    name: 'ConfirmedOrders',
+    meta: { title: 'سفارشات تایید شده من' },
+    component: orderListPage,
+    props: { stage: 'current' },
+  },
+  {
+    path: '/CompletedOrders',
+    name: 'CompletedOrders',
+    meta: { title: 'سفارشات پایان یافته' },
+    component: orderListPage,
+    props: { stage: 'completed' },
+  },
+  {
+    path: '/Support',
+    name: 'Support',
+    meta: { title: 'ارتباط با ما' },
+    component: () => import('@/pages/support/SupportPage.vue'),
+  },
+  {
+    path: '/support-room',
+    name: 'support-room',
+    meta: { title: 'صفحه چت' },
+    component: () => import('@/pages/support/SupportRoom.vue'),
+  },
+  {
+    path: '/RulesPage',
+    name: 'RulesPage',
+    meta: { title: 'قوانین' },
+    component: () => import('@/pages/support/RulesPage.vue'),
+  },
+  {
+    path: '/Wallet',
+    name: 'WalletPage',
+    meta: { title: 'کیف پول' },
+    component: () => import('@/pages/money/WalletPage.vue'),
+  },
+  {
+    path: '/addWallet',
+    name: 'addWallet',
+    meta: { title: 'افزایش موجودی' },
+    component: () => import('@/pages/money/addWallet.vue'),
+  },
+  {
+    path: '/MoneyRequest',
+    name: 'MoneyRequest',
+    meta: { title: 'برداشت موجودی' },
+    component: () => import('@/pages/money/MoneyRequest.vue'),
+  },
+  {
+    path: '/Financial',
+    name: 'Financial',
+    meta: { title: 'گزارشات مالی' },
+    component: () => import('@/pages/money/FinancialPage.vue'),
+  },
+  {
+    path: '/:pathMatch(.*)*',
+    name: 'not-found',
+    meta: { title: 'صفحه پیدا نشد' },
+    component: () => import('./NotFound.vue'),
+  },
 ]
+
+/** The app's name, after the page's own in the document title. */
+export const APP_NAME = 'Tolmira-Shop'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** the page's name in the document title */
+    title?: string
+  }
+}
+
+/** The document title of a route: its page's name, then the app's. */
+export function pageTitle(to: Pick<RouteLocationNormalized, 'meta'>): string {
+  return to.meta.title ? `${to.meta.title} | ${APP_NAME}` : APP_NAME
+}
 
 /** The sign-in guard: a non-public route needs a `unit_id`. */
 export function signInGuard(to: Pick<RouteLocationNormalized, 'name'>, signedIn: boolean) {
@@ -54,5 +153,9 @@ export function createAppRouter(history = createWebHistory()) {
   const router = createRouter({ history, routes, sensitive: false, strict: false })
   // the user store mirrors the stored unit_id, so it is asked afresh at every navigation
   router.beforeEach((to) => signInGuard(to, !!useUserStore().unit_id))
+  // a refused or redirected navigation leaves the title of the page still shown
+  router.afterEach((to, _from, failure) => {
+    if (!failure) document.title = pageTitle(to)
+  })
   return router
 }

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { Theme } from '@primeuix/styled'
 import PrimeVue from 'primevue/config'
-import { firstScreenTokens, holdPagesForTheme, ShopPreset } from '../primevue'
+import { colourTokens, firstScreenTokens, holdPagesForTheme, ShopPreset } from '../primevue'
 import { innerPageTokens } from '../themeTokens'
 
 const root = join(__dirname, '..', '..', '..')
@@ -80,6 +80,71 @@ describe('ShopPreset', () => {
     expect(p.semantic.primary['950']).toBe('{sky.950}')
     expect(Object.keys(p.components).sort()).toEqual(Object.keys(firstScreenTokens).sort())
   })
+})
+
+/** WCAG's contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+describe('the theme colours', () => {
+  const p = ShopPreset as unknown as {
+    primitive: Record<string, Record<string, string>>
+    semantic: {
+      primary: Record<string, string>
+      colorScheme: { light: { primary: Record<string, string>; surface: Record<string, string> } }
+    }
+  }
+  /** A token reference such as {green.700} (or {primary.700}) to its colour. */
+  const resolve = (ref: string): string => {
+    const [scale, step] = ref.replace(/[{}]/g, '').split('.') as [string, string]
+    if (scale === 'primary') return resolve(p.semantic.primary[step]!)
+    if (scale === 'surface') return resolve(p.semantic.colorScheme.light.surface[step]!)
+    const hex = p.primitive[scale]?.[step]
+    if (!hex) throw new Error(`no colour ${ref}`)
+    return hex
+  }
+  const tint = (ref: string) => resolve(ref.replace(/\.\d+\}$/, '.50}'))
+  const light = colourTokens.button.colorScheme.light
+
+  it('draws white on the primary colour and the primary colour on white at 4.5:1 or more', () => {
+    for (const key of ['color', 'hoverColor', 'activeColor']) {
+      expect(contrast(resolve(p.semantic.colorScheme.light.primary[key]!), '#ffffff')).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+
+  it.each(Object.entries(light.root))(
+    'draws white on the %s button at 4.5:1 or more, hovered and pressed too',
+    (_, c) => {
+      for (const ref of [c.background, c.hoverBackground, c.activeBackground]) {
+        expect(contrast(resolve(ref), '#ffffff')).toBeGreaterThanOrEqual(4.5)
+      }
+    },
+  )
+
+  it.each([...Object.entries(light.text), ...Object.entries(light.outlined)])(
+    'draws the %s text button on white and on its hover tint at 4.5:1 or more',
+    (_, c) => {
+      expect(contrast(resolve(c.color), '#ffffff')).toBeGreaterThanOrEqual(4.5)
+      expect(contrast(resolve(c.color), tint(c.color))).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
+  it.each(Object.entries(colourTokens.toast.colorScheme.light))(
+    'draws the %s toast text on its tint at 4.5:1 or more',
+    (_, c) => {
+      const colour = (c as { color: string }).color
+      expect(contrast(resolve(colour), tint(colour))).toBeGreaterThanOrEqual(4.5)
+    },
+  )
 })
 
 describe('holdPagesForTheme', () => {

@@ -62,3 +62,31 @@ describe('route table', () => {
     expect(router.currentRoute.value.name).toBe(name)
   })
 })
+
+describe('document title', () => {
+  it('names every route', () => {
+    const router = createAppRouter(createMemoryHistory())
+    const untitled = router
+      .getRoutes()
+      .filter((r) => !r.meta.title)
+      .map((r) => r.name)
+    expect(untitled).toEqual([])
+  })
+
+  it.each([
+    ['/Wallet', 'کیف پول | Tolmira-Shop'],
+    ['/ConfirmedOrders', 'سفارشات تایید شده من | Tolmira-Shop'],
+    ['/nothing/here', 'صفحه پیدا نشد | Tolmira-Shop'],
+  ])('signed in, %s is titled %s', async (path, title) => {
+    localStorage.setItem('unit_id', '12345678901234')
+    const router = createAppRouter(createMemoryHistory())
+    await router.push(path)
+    expect(document.title).toBe(title)
+  })
+
+  it('a signed-out owner sent to the login page reads its title, not the refused page', async () => {
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/Wallet')
+    expect(document.title).toBe('ورود | Tolmira-Shop')
+  })
+})

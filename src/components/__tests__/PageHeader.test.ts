@@ -29,19 +29,19 @@ async function openAt(paths: string[]) {
 }
 
 async function tapBack(w: ReturnType<typeof mount>) {
-  await w.find('button[aria-label="Back"]').trigger('click')
+  await w.find('button[aria-label="بازگشت"]').trigger('click')
   await flushPromises()
   await new Promise((r) => setTimeout(r, 20))
   await flushPromises()
 }
 
 describe('PageHeader', () => {
-  it('shows its title beside the arrow named Back, at the given height', async () => {
+  it('shows its title beside the arrow named بازگشت, at least the given height', async () => {
     const { router } = await openAt(['/Wallet'])
     const w = mount(PageHeader, { props: { title: 'کیف پول', height: '5rem' }, global: { plugins: [router] } })
     expect(w.find('h1').text()).toBe('کیف پول')
-    expect(w.find('button[aria-label="Back"]').exists()).toBe(true)
-    expect(w.find('header').attributes('style')).toContain('height: 5rem')
+    expect(w.find('button[aria-label="بازگشت"]').exists()).toBe(true)
+    expect(w.find('header').attributes('style')).toContain('min-height: 5rem')
   })
 
   it.each([
