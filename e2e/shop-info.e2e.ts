@@ -40,6 +40,16 @@ test.describe('shop information', () => {
     await expect(page.getByText('لطفاً فیلدهای الزامی را تکمیل کنید')).toBeVisible()
     await expect(page.getByText('وارد کردن آدرس الزامی است')).toBeVisible()
     await expect(page.getByText('کد ملی باید کامل و ۱۰ رقمی وارد شود')).toBeVisible()
+    // the first bad field takes the focus and its error is its description
+    const code = field(page, 'info-national-id')
+    await expect(code).toBeFocused()
+    await expect(code).toHaveAccessibleDescription('کد ملی باید کامل و ۱۰ رقمی وارد شود')
+    // a digit out of place fails the check digit, typed in either digit system
+    await page.keyboard.type('۰۱۲۳۴۵۶۷۹۰')
+    await expect(code).toHaveValue('0123456790')
+    await page.getByRole('button', { name: 'تکمیل پروفایل' }).click()
+    await expect(code).toHaveAccessibleDescription('کد ملی وارد شده معتبر نیست.')
+    await code.fill('')
 
     await page.getByRole('button', { name: 'ویرایش' }).nth(1).click()
     await expect(field(page, 'info-unit-name')).toBeFocused()
@@ -48,6 +58,10 @@ test.describe('shop information', () => {
     await expect(field(page, 'info-national-id')).toBeFocused()
     await page.keyboard.type('0012345679')
     await field(page, 'info-address').fill('تهران، میدان ونک، پلاک ۳')
+    // each error went as soon as its field was right, before any new press
+    await expect(page.getByText('وارد کردن آدرس الزامی است')).toBeHidden()
+    await expect(page.getByText('کد ملی وارد شده معتبر نیست.')).toBeHidden()
+    await expect(page.getByLabel('شماره تماس')).toHaveValue(/^[۰-۹ ]+$/)
 
     // a text file named .jpg is refused by the backend; the name stays unset
     await page.getByTestId('picture-profile_pic-file').setInputFiles(NOT_A_PICTURE)
