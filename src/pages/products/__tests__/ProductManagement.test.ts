@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { toastMock } from './toastMock'
 import { answerWith, button, mountIt, sentTo, toastsOf, type Answer } from './harness'
 import { RequestFailure } from '@/api/client'
@@ -76,7 +76,7 @@ describe('ProductManagement', () => {
     const w = await mountIt(ProductManagement)
     expect(w.find('[data-testid="products-failed"]').exists()).toBe(true)
     expect(w.text()).not.toContain('هیچ محصولی یافت نشد')
-    await button(w.get('[data-testid="products-failed"]'), 'تلاش دوباره').trigger('click')
+    await button(w.get('[data-testid="products-failed"]') as DOMWrapper<Element>, 'تلاش دوباره').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="products-failed"]').exists()).toBe(false)
     expect(cardNames(w)).toEqual(['Cement', 'میلگرد'])
