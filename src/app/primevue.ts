@@ -165,7 +165,32 @@ export const persianLocale = {
   searchMessage: '{0} مورد یافت شد',
   selectionMessage: '{0} مورد انتخاب شد',
   emptySelectionMessage: 'موردی انتخاب نشده است',
-  aria: { close: 'بستن' },
+  aria: {
+    close: 'بستن',
+    zoomImage: 'بزرگ‌نمایی تصویر',
+    zoomIn: 'بزرگ‌تر',
+    zoomOut: 'کوچک‌تر',
+    rotateLeft: 'چرخش به چپ',
+    rotateRight: 'چرخش به راست',
+    pageLabel: 'صفحه {page}',
+    firstPageLabel: 'صفحه اول',
+    lastPageLabel: 'صفحه آخر',
+    nextPageLabel: 'صفحه بعد',
+    prevPageLabel: 'صفحه قبل',
+    jumpToPageInputLabel: 'رفتن به صفحه',
+  },
+}
+
+/** The names of the dialogs' maximise button, which the toolkit leaves unnamed. */
+export const MAXIMIZE_LABELS = { maximize: 'تمام صفحه', restore: 'اندازه عادی' }
+
+/** What the toolkit's components get on top of their own attributes, app-wide. */
+export const passThrough = {
+  dialog: {
+    pcMaximizeButton: ({ state }: { state: { maximized?: boolean } }) => ({
+      root: { 'aria-label': state.maximized ? MAXIMIZE_LABELS.restore : MAXIMIZE_LABELS.maximize },
+    }),
+  },
 }
 
 /**
@@ -177,6 +202,7 @@ export function installPrimeVue(app: App): void {
   app.use(PrimeVue, {
     theme: { preset: ShopPreset, options: { darkModeSelector: false } },
     locale: persianLocale,
+    pt: passThrough,
   })
   app.use(ToastService)
   // a piece that still asks the toolkit for its toast service goes through the ui service, which

@@ -180,3 +180,24 @@ describe('holdPagesForTheme', () => {
     expect(preset().components).toHaveProperty('button')
   })
 })
+
+describe('the dialogs’ maximise button', () => {
+  it('is named in Persian for what a tap does, before and after maximising', async () => {
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const Dialog = (await import('primevue/dialog')).default
+    const { passThrough, persianLocale, MAXIMIZE_LABELS } = await import('../primevue')
+    const w = mount(
+      defineComponent({
+        render: () => h(Dialog, { visible: true, maximizable: true, header: 'سربرگ' }, () => h('p', 'متن')),
+      }),
+      { global: { plugins: [[PrimeVue, { locale: persianLocale, pt: passThrough }]] }, attachTo: document.body },
+    )
+    await flushPromises()
+    const button = () => document.querySelector<HTMLButtonElement>('.p-dialog-maximize-button')
+    expect(button()?.getAttribute('aria-label')).toBe(MAXIMIZE_LABELS.maximize)
+    button()!.click()
+    await flushPromises()
+    expect(button()?.getAttribute('aria-label')).toBe(MAXIMIZE_LABELS.restore)
+    w.unmount()
+  })
+})

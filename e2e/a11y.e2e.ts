@@ -1,0 +1,162 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { sim, signInAs, unitIdOf } from './helpers.ts'
+
+/** WCAG 2.0 to 2.2, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/**
+ * Runs axe on what the page shows now (or on one part of it) and fails on any serious or critical
+ * finding; the message names each rule with the elements it found, so a failure says what to fix.
+ */
+async function expectNoSeriousViolations(page: Page, where: string, include?: string): Promise<void> {
+  // a scan in the middle of a request would judge the busy bar and half-loaded placeholders
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS)
+  if (include) builder = builder.include(include)
+  const { violations } = await builder.analyze()
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+  expect(serious, `axe on ${where}`).toEqual([])
+}
+
+/** The page's own heading, which every page shows once it has drawn. */
+const heading = (page: Page) => page.getByRole('heading', { level: 1 })
+
+/** The one dialog that is open (a confirmation is an alertdialog). */
+const openDialog = (page: Page): Locator => page.getByRole('dialog').or(page.getByRole('alertdialog')).last()
+
+async function scanDialog(page: Page, where: string): Promise<void> {
+  const dialog = openDialog(page)
+  await expect(dialog).toBeVisible()
+  // the opening animation ends before the colours are judged
+  await expect(dialog).not.toHaveClass(/-enter-active/)
+  await expectNoSeriousViolations(page, where)
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+}
+
+test.describe('accessibility, signed out', () => {
+  const pages: { path: string; shows: (page: Page) => Locator }[] = [
+    { path: '/Login', shows: (p) => p.getByRole('button', { name: 'دریافت کد فعالسازی' }) },
+    { path: '/TermsPage', shows: heading },
+    { path: '/PrivacyPage', shows: heading },
+    { path: '/no-such-page', shows: heading },
+  ]
+
+  for (const { path, shows } of pages) {
+    test(`${path} has no serious violation and a title of its own`, async ({ page }) => {
+      await page.goto(path)
+      await expect(shows(page)).toBeVisible()
+      await expect(page).not.toHaveTitle('Tolmira-Shop')
+      await expectNoSeriousViolations(page, path)
+    })
+  }
+
+  test('the code page, reached from the login page, has no serious violation', async ({ page }) => {
+    await page.goto('/Login')
+    await page.getByRole('textbox').first().fill('09120000000')
+    await page.getByRole('checkbox').check()
+    await page.getByRole('button', { name: 'دریافت کد فعالسازی' }).click()
+    await expect(page).toHaveURL(/\/OTP$/)
+    await expect(heading(page)).toBeVisible()
+    await expectNoSeriousViolations(page, '/OTP')
+  })
+})
+
+test.describe('accessibility, signed in', () => {
+  let unit = ''
+  test.beforeAll(() => {
+    unit = unitIdOf()
+  })
+
+  const pages = [
+    '/HomePage',
+    '/InfoMange',
+    '/ProductManagement',
+    '/NewOrder',
+    '/ConfirmedOrders',
+    '/CompletedOrders',
+    '/Support',
+    '/RulesPage',
+    '/Wallet',
+    '/addWallet',
+    '/MoneyRequest',
+    '/Financial',
+    '/no-such-page',
+  ]
+
+  for (const path of pages) {
+    test(`${path} has no serious violation and a title of its own`, async ({ page }) => {
+      await signInAs(page, unit, path)
+      await expect(heading(page)).toBeVisible()
+      await expect(page).not.toHaveTitle('Tolmira-Shop')
+      await expectNoSeriousViolations(page, path)
+    })
+  }
+
+  test('the pages set different titles', async ({ page }) => {
+    const titles = new Set<string>()
+    for (const path of ['/HomePage', '/Wallet', '/Support']) {
+      await signInAs(page, unit, path)
+      await expect(heading(page)).toBeVisible()
+      titles.add(await page.title())
+    }
+    expect(titles.size).toBe(3)
+  })
+
+  test('the conversation page has no serious violation', async ({ page }) => {
+    await signInAs(page, unit, '/Support')
+    await page.getByTestId('open-ticket').first().click()
+    await expect(page).toHaveURL(/\/support-room$/)
+    await expect(heading(page)).toBeVisible()
+    await expectNoSeriousViolations(page, '/support-room')
+  })
+
+  test('the home page: sign-out question', async ({ page }) => {
+    await signInAs(page, unit, '/HomePage')
+    await page.getByRole('button', { name: 'خروج' }).click()
+    await scanDialog(page, 'the sign-out question')
+  })
+
+  test('the product dialogs: add, edit, price', async ({ page }) => {
+    await signInAs(page, unit, '/ProductManagement')
+    await page.getByRole('button', { name: 'افزودن محصول' }).click()
+    await scanDialog(page, 'the add-product dialog')
+    const first = page.getByTestId('product-card').first()
+    await first.getByRole('button', { name: 'ویرایش' }).click()
+    await scanDialog(page, 'the edit-product dialog')
+    await first.getByRole('button', { name: 'قیمت' }).click()
+    await scanDialog(page, 'the price dialog')
+  })
+
+  test('the order dialogs: details and estimate', async ({ page }) => {
+    const worker = sim('order', 'worker', unit)
+    await signInAs(page, unit, '/NewOrder')
+    const card = page.locator(`[data-order-id="${worker}"]`)
+    await card.getByRole('button', { name: 'مشاهده جزئیات' }).click()
+    await scanDialog(page, 'the order details dialog')
+    await card.getByRole('button', { name: 'درج پیشنهاد قیمت' }).click()
+    await scanDialog(page, 'the estimate dialog')
+  })
+
+  test('the new-ticket dialog and the quick-contact menu', async ({ page }) => {
+    await signInAs(page, unit, '/Support')
+    await page.getByRole('button', { name: 'افزودن تیکت' }).click()
+    await scanDialog(page, 'the new-ticket dialog')
+    await page.getByRole('button', { name: 'تماس سریع' }).click()
+    await expect(page.getByRole('menuitem', { name: 'تماس با ما' })).toBeVisible()
+    await expectNoSeriousViolations(page, 'the open quick-contact menu')
+  })
+
+  test('the bank-card dialog and the open date picker', async ({ page }) => {
+    await signInAs(page, unit, '/MoneyRequest')
+    await page.getByRole('button', { name: 'افزودن کارت' }).click()
+    await scanDialog(page, 'the bank-card dialog')
+    await page.goto('/Financial')
+    await page.getByRole('button', { name: 'تاریخ روز' }).first().click()
+    await expect(page.getByRole('dialog').or(page.getByRole('grid')).first()).toBeVisible()
+    await expectNoSeriousViolations(page, 'the open date picker')
+  })
+})
