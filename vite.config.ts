@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
 import { precompress } from './config/precompress.ts'
+import { routePreload } from './config/routePreload.ts'
 import {
   ALERT_CLICK_FILE,
   assetFileName,
@@ -60,6 +61,11 @@ const pushConfigCheck: Plugin = {
 export default defineConfig({
   plugins: [
     vue(),
+    // the opened page's chunks start with the entry's (config/routePreload.ts)
+    routePreload(
+      fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
+      fileURLToPath(new URL('./src', import.meta.url)),
+    ),
     pushConfigCheck,
     VitePWA({
       // registered from the page by src/workers/registerOffline.ts

@@ -72,7 +72,10 @@ export async function lighthouseMedian(
   runs: number,
 ): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = []
-  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(site, path, signedIn))
+  for (let i = 0; i < runs; i++) {
+    // a run whose trace Lighthouse could not record (NO_NAVSTART and the like) is made again, once
+    all.push(await lighthouseRun(site, path, signedIn).catch(() => lighthouseRun(site, path, signedIn)))
+  }
   const of = (key: keyof LighthouseFigures) => median(all.map((f) => f[key]))
   return { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls') }
 }

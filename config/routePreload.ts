@@ -1,0 +1,86 @@
+/**
+ * Starts a page's own chunks with the app's entry instead of after it. The build writes
+ * route-preload.js, a small script that the app page loads asynchronously: it looks up the address
+ * being opened in a table of route paths and adds a modulepreload link for each chunk the route's
+ * page needs (and a preload for its style sheets), so those downloads run beside the entry's. The
+ * table comes from the route table in src/app/router.ts (`path: '/X'`, then, past fields such as
+ * `meta: {...}`, a lazy `import()` of the page, directly or through a named loader). A route it cannot read is simply not preloaded.
+ */
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+export const ROUTE_PRELOAD_FILE = 'route-preload.js'
+
+/** Route path (lower case, as the router matches them) → the page module the route loads. */
+export function routeModules(routerSource: string, srcDir: string): Map<string, string> {
+  const loaders = new Map<string, string>()
+  for (const m of routerSource.matchAll(/const (\w+) = \(\) => import\('([^']+)'\)/g)) loaders.set(m[1]!, m[2]!)
+  const routes = new Map<string, string>()
+  for (const m of routerSource.matchAll(
+    /\{\s*path: '(\/[^':*]*)',(?:[^{}]|\{[^{}]*\})*?component: (?:\(\) => import\('([^']+)'\)|(\w+))/g,
+  )) {
+    const spec = m[2] ?? loaders.get(m[3] ?? '')
+    if (!spec) continue
+    const file = spec.startsWith('@/') ? resolve(srcDir, spec.slice(2)) : resolve(srcDir, 'app', spec)
+    routes.set(m[1]!.toLowerCase(), file)
+  }
+  return routes
+}
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The script: the table and the few lines that add the links for the address being opened. */
+export function preloadScript(table: Record<string, { js: string[]; css: string[] }>): string {
+  return `(function(){var t=${JSON.stringify(table)};var p=location.pathname.toLowerCase().replace(/\\/+$/,'')||'/';var e=t[p];if(!e)return;function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;if(s)l.as=s;l.crossOrigin='';document.head.appendChild(l)}e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})})();\n`
+}
+
+export function routePreload(routerFile: string, srcDir: string): Plugin {
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { async: true, src: `/${ROUTE_PRELOAD_FILE}` }, injectTo: 'head' }],
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const entryFiles = new Set<string>()
+      // the entry and what it imports statically are on their way already
+      const markEntry = (file: string) => {
+        if (entryFiles.has(file)) return
+        entryFiles.add(file)
+        for (const i of byFile.get(file)?.imports ?? []) markEntry(i)
+      }
+      for (const c of chunks) if (c.isEntry) markEntry(c.fileName)
+      const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]))
+      const table: Record<string, { js: string[]; css: string[] }> = {}
+      for (const [path, module] of routeModules(readFileSync(routerFile, 'utf8'), srcDir)) {
+        const page = byModule.get(module)
+        if (!page) continue
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (c: ChunkLike) => {
+          if (entryFiles.has(c.fileName) || js.has(c.fileName)) return
+          js.add(c.fileName)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) {
+            const next = byFile.get(i)
+            if (next) walk(next)
+          }
+        }
+        walk(page)
+        table[path] = { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
+      }
+      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: preloadScript(table) })
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { preloadScript, routeModules } from '../../../config/routePreload'
+import { routes } from '../router'
+
+const src = join(__dirname, '..', '..')
+
+afterEach(() => {
+  document.head.querySelectorAll('link').forEach((l) => l.remove())
+  history.replaceState(null, '', '/')
+})
+
+describe('routeModules', () => {
+  it('reads every page route of the route table, each to a page file that exists', () => {
+    const table = routeModules(readFileSync(join(src, 'app', 'router.ts'), 'utf8'), src)
+    const paths = routes.map((r) => r.path).filter((p) => !p.includes(':'))
+    expect([...table.keys()].sort()).toEqual(paths.map((p) => p.toLowerCase()).sort())
+    for (const file of table.values()) expect(existsSync(file), file).toBe(true)
+    expect(table.get('/neworder')).toMatch(/OrderListPage\.vue$/)
+    expect(table.get('/')).toMatch(/app[\\/]SplashPage\.vue$/)
+  })
+})
+
+describe('the preload script', () => {
+  const table = {
+    '/login': { js: ['/assets/LoginPage-a.js', '/assets/button-b.js'], css: ['/assets/LoginPage-c.css'] },
+  }
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
+
+  it.each(['/Login', '/login/', '/LOGIN'])('preloads the login page chunks when %s opens', (path) => {
+    history.replaceState(null, '', path)
+    new Function(preloadScript(table))()
+    expect(links()).toEqual([
+      ['modulepreload', '/assets/LoginPage-a.js'],
+      ['modulepreload', '/assets/button-b.js'],
+      ['preload', '/assets/LoginPage-c.css'],
+    ])
+  })
+
+  it('adds nothing for an address outside the table', () => {
+    history.replaceState(null, '', '/NoSuchPage')
+    new Function(preloadScript(table))()
+    expect(links()).toEqual([])
+  })
+})
