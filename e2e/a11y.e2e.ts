@@ -155,7 +155,7 @@ test.describe('accessibility, signed in', () => {
     await page.getByRole('button', { name: 'افزودن کارت' }).click()
     await scanDialog(page, 'the bank-card dialog')
     await page.goto('/Financial')
-    await page.getByRole('button', { name: 'تاریخ روز' }).first().click()
+    await page.getByRole('textbox', { name: 'تاریخ روز' }).click()
     await expect(page.getByRole('dialog').or(page.getByRole('grid')).first()).toBeVisible()
     await expectNoSeriousViolations(page, 'the open date picker')
   })
