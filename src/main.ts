@@ -12,6 +12,7 @@ import { AlertCenter, LoadingOverlay } from './app/alerts'
 import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
+import { shellPainted } from './app/shell'
 
 async function start(): Promise<void> {
   // the phone shell's services, or the browser's: one set, chosen before anything asks for it
@@ -38,6 +39,8 @@ async function start(): Promise<void> {
   registerOfflineWorker()
 
   app.directive('numeric-fix', numericFix)
+  // the page's start-up shell is drawn at least once before the app replaces it
+  await shellPainted()
   app.mount('#app')
 }
 
