@@ -59,9 +59,14 @@ try {
 
   const login = await coldLoad(`${app.url}/Login`, 'form.auth-box button[type="submit"]', runs)
   const bare = await coldLoad(`${empty.url}/`, '#ready', runs)
+  console.log(`cold load (fresh profile, throttled like the offline bench; median of ${runs}; aim: /Login <= 1.6x):`)
   console.log(
-    `cold load (fresh profile, throttled like the offline bench, until the screen's content shows; median of ${runs}):` +
-      ` /Login ${login.toFixed(0)} ms, empty page ${bare.toFixed(0)} ms, ratio ${(login / bare).toFixed(2)} (aim: <= 1.6)`,
+    `  until the screen's content shows: /Login ${login.shown.toFixed(0)} ms, empty page ${bare.shown.toFixed(0)} ms,` +
+      ` ratio ${(login.shown / bare.shown).toFixed(2)}`,
+  )
+  console.log(
+    `  until the load event:             /Login ${login.loaded.toFixed(0)} ms, empty page ${bare.loaded.toFixed(0)} ms,` +
+      ` ratio ${(login.loaded / bare.loaded).toFixed(2)}`,
   )
 } finally {
   app.stop()

@@ -37,9 +37,21 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The script: the table and the few lines that add the links for the address being opened. */
+/**
+ * The script: every file named once, each route a list of indexes into them (scripts, then style
+ * sheets), and the few lines that add the links for the address being opened.
+ */
 export function preloadScript(table: Record<string, { js: string[]; css: string[] }>): string {
-  return `(function(){var t=${JSON.stringify(table)};var p=location.pathname.toLowerCase().replace(/\\/+$/,'')||'/';var e=t[p];if(!e)return;function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;if(s)l.as=s;l.crossOrigin='';document.head.appendChild(l)}e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})})();\n`
+  const files: string[] = []
+  // every file lives under /assets/: the names go without it
+  const index = (path: string) => {
+    const f = path.replace(/^\/assets\//, '')
+    return files.includes(f) ? files.indexOf(f) : files.push(f) - 1
+  }
+  const routes = Object.fromEntries(
+    Object.entries(table).map(([path, { js, css }]) => [path, [js.map(index), css.map(index)]]),
+  )
+  return `(function(){var f=${JSON.stringify(files)};var t=${JSON.stringify(routes)};var p=location.pathname.toLowerCase().replace(/\\/+$/,'')||'/';var e=t[p];if(!e)return;function a(r,i,s){var l=document.createElement('link');l.rel=r;l.href='/assets/'+f[i];if(s)l.as=s;l.crossOrigin='';document.head.appendChild(l)}e[0].forEach(function(i){a('modulepreload',i)});e[1].forEach(function(i){a('preload',i,'style')})})();\n`
 }
 
 export function routePreload(routerFile: string, srcDir: string): Plugin {
