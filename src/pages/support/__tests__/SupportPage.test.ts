@@ -104,6 +104,22 @@ describe('SupportPage list', () => {
     expect(cards(wrapper)[0]!.text()).toContain('باز 1')
   })
 
+  it('every tab controls a panel that exists, and the chosen tab’s panel holds the list', async () => {
+    m.listTickets.mockResolvedValue(answer(many(2)))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    const panelOf = (value: string) => {
+      const id = wrapper.get(`[data-testid="tab-${value}"]`).attributes('aria-controls')!
+      return wrapper.get(`[id="${id}"]`)
+    }
+    for (const value of ['all', 'open', 'closed']) expect(panelOf(value).attributes('role')).toBe('tabpanel')
+    expect(panelOf('all').findAll('[data-testid="ticket-card"]')).toHaveLength(2)
+
+    await wrapper.get('[data-testid="tab-closed"]').trigger('click')
+    await flushPromises()
+    expect(panelOf('closed').findAll('[data-testid="ticket-card"]')).toHaveLength(2)
+    expect(panelOf('all').findAll('[data-testid="ticket-card"]')).toHaveLength(0)
+  })
+
   it('after a quick change of tab, a late answer for the tab left behind does not replace the new tab’s list', async () => {
     m.listTickets.mockResolvedValue(answer(many(1)))
     const { wrapper } = await mountAt(SupportPage, '/Support')
@@ -184,7 +200,8 @@ describe('SupportPage quick actions', () => {
 
   async function choose(wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], label: string) {
     await wrapper.get('.p-speeddial-button').trigger('click')
-    const action = wrapper.findAll('.dial-action').find((b) => b.text() === label)!
+    // the actions are the quick-contact menu's items
+    const action = wrapper.findAll('[role="menu"] [role="menuitem"]').find((b) => b.text() === label)!
     await action.trigger('click')
     await flushPromises()
   }
