@@ -68,6 +68,20 @@ describe('MoneyRequest: cards and selection', () => {
     expect(requestButton().attributes('disabled')).toBeUndefined()
   })
 
+  it('each card is a radio named by the card, with its bin beside it rather than inside; the keyboard selects', async () => {
+    const { cards } = await page()
+    const radio = cards()[1]!.get('[role="radio"]')
+    // a button inside the radio would be a control nested in a control
+    expect(radio.find('button').exists()).toBe(false)
+    expect(cards()[1]!.find('button[aria-label="حذف کارت"]').exists()).toBe(true)
+    const nameId = radio.attributes('aria-labelledby')!
+    expect(cards()[1]!.get(`[id="${nameId}"]`).text()).toBe(CARDS[1]!.name)
+    expect(radio.attributes('aria-checked')).toBe('false')
+    await radio.trigger('keydown', { key: 'Enter' })
+    expect(radio.attributes('aria-checked')).toBe('true')
+    expect(cards()[0]!.get('[role="radio"]').attributes('aria-checked')).toBe('false')
+  })
+
   it('a card list that is no list shows no cards and the empty notice', async () => {
     const { wrapper, cards } = await page({ 'u_unit_kart:show': { data: { id: 1 } } })
     expect(cards()).toHaveLength(0)
