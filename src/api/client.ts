@@ -1,5 +1,4 @@
 import { settings } from '@/config/settings'
-import { encryptText } from './cipher'
 
 /** The backend's loose answer envelope; the client enforces none of it. */
 export interface ApiBody<D = unknown> {
@@ -116,6 +115,22 @@ function parseBody(text: string): unknown {
   }
 }
 
+class CipherLoadFailure extends Error {}
+
+let cipher: Promise<typeof import('./cipher')> | undefined
+
+/**
+ * The cipher is fetched with the first request that needs it, not with the first screen, which
+ * sends nothing; a failed fetch is tried again by the next request.
+ */
+function loadCipher(): Promise<typeof import('./cipher')> {
+  cipher ??= import('./cipher').catch(() => {
+    cipher = undefined
+    throw new CipherLoadFailure()
+  })
+  return cipher
+}
+
 export class ApiClient {
   private hooks: ClientHooks
 
@@ -131,15 +146,16 @@ export class ApiClient {
     this.hooks = { ...silentHooks, ...hooks }
   }
 
-  encryptPayload(payload: JsonObject): string {
+  async encryptPayload(payload: JsonObject): Promise<string> {
+    const { encryptText } = await loadCipher()
     return encryptText(JSON.stringify(payload), this.config.cipherKey, this.config.cipherIv)
   }
 
   /** The wire form of a body: headers and what is sent. */
-  prepare(
+  async prepare(
     body: RequestBody,
     callerHeaders: Record<string, string> = {},
-  ): { headers: Record<string, string>; data: BodyInit } {
+  ): Promise<{ headers: Record<string, string>; data: BodyInit }> {
     const headers: Record<string, string> = {}
     if (body instanceof FormData) {
       for (const [k, v] of Object.entries(callerHeaders)) {
@@ -155,7 +171,9 @@ export class ApiClient {
     }
     Object.assign(headers, callerHeaders, { 'Content-Type': 'application/json' })
     const payload = buildPayload(body, this.config.apiKey, this.config.debug)
-    const data = this.config.debug ? JSON.stringify(payload) : JSON.stringify({ data: this.encryptPayload(payload) })
+    const data = this.config.debug
+      ? JSON.stringify(payload)
+      : JSON.stringify({ data: await this.encryptPayload(payload) })
     return { headers, data }
   }
 
@@ -176,8 +194,10 @@ export class ApiClient {
   private async send(path: string, body: RequestBody, options: PostOptions): Promise<unknown> {
     let prepared
     try {
-      prepared = this.prepare(body, options.headers)
-    } catch {
+      prepared = await this.prepare(body, options.headers)
+    } catch (e) {
+      // the cipher's chunk could not be fetched: the network is what failed
+      if (e instanceof CipherLoadFailure) throw new RequestFailure('ERR_NETWORK')
       throw new RequestFailure('ERR_PREPARE')
     }
     const controller = new AbortController()

@@ -3,8 +3,6 @@
  * (absent on most desktops and on iOS: then nothing happens); in the phone shell its haptics plugin,
  * falling back to the page's vibration when the shell was built without it.
  */
-import { registerPlugin } from '@capacitor/core'
-
 export interface Haptics {
   /** vibrate, pause, vibrate … in milliseconds */
   vibrate(pattern: readonly number[]): void
@@ -21,13 +19,13 @@ export const browserHaptics: Haptics = {
   },
 }
 
-/** The shell's haptics plugin, as its Android side declares it. */
-interface HapticsPlugin {
+/** The shell's haptics plugin, as its Android side declares it (native.ts registers it). */
+export interface HapticsPlugin {
   vibrate(options: { duration: number }): Promise<void>
 }
 
 /** The shell vibrates once for the whole pattern's length of buzzing (it has no patterns). */
-export function shellHaptics(plugin: HapticsPlugin = registerPlugin<HapticsPlugin>('Haptics')): Haptics {
+export function shellHaptics(plugin: HapticsPlugin): Haptics {
   return {
     vibrate(pattern) {
       const duration = pattern.filter((_, i) => i % 2 === 0).reduce((sum, ms) => sum + ms, 0)

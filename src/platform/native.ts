@@ -12,7 +12,7 @@ import type { InboxMessage, PhoneSms, SmsPermission } from './sms'
 import type { NativeCamera } from './camera'
 import type { NativeGeolocation } from './geolocation'
 import { systemDialer } from './dialer'
-import { shellHaptics } from './haptics'
+import { shellHaptics, type HapticsPlugin } from './haptics'
 import type { Platform } from './platform'
 
 export const nativeShell: AppShell = {
@@ -104,6 +104,6 @@ export function nativePlatform(): Platform {
     camera: capacitorCamera,
     geolocation: capacitorGeolocation,
     dialer: systemDialer,
-    haptics: shellHaptics(),
+    haptics: shellHaptics(registerPlugin<HapticsPlugin>('Haptics')),
   }
 }
