@@ -8,7 +8,7 @@
  *   is read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
  */
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import { createRequire } from 'node:module'
 import type { ServerConfig } from './config.ts'
 import { FORBIDDEN } from './envelope.ts'
 
@@ -57,8 +57,19 @@ export function contentPolicy(config: ServerConfig): Record<string, string[]> {
   }
 }
 
-export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
+/** helmet itself, as @fastify/helmet (the dependency that brings it) resolves it. */
+type HelmetMiddleware = (
+  req: unknown,
+  res: { setHeader(name: string, value: string): void; removeHeader(name: string): void },
+  next: (error?: unknown) => void,
+) => void
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (
+  options: object,
+) => HelmetMiddleware
+
+/** helmet's settings for this backend. */
+function helmetOptions(config: ServerConfig): object {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       // no upgrade-insecure-requests: the backend may be reached over plain http on a local network
@@ -71,30 +82,58 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // browsers ignore it over http; behind https it keeps the app there
     strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
-  })
+  }
+}
 
-  const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${config.apiPath}${name}`))
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (noStore.has(request.url.split('?')[0]!)) reply.header('Cache-Control', 'no-store')
-    return payload
-  })
+/**
+ * The security headers, names and values in helmet's order. They depend on the settings alone,
+ * so helmet runs once, at start, against a recorder, and every answer gets the recorded lines
+ * (helmet's only other act, removing X-Powered-By, has nothing to remove here: neither Node nor
+ * Fastify sets it).
+ */
+export function securityHeaders(config: ServerConfig): ReadonlyArray<readonly [string, string]> {
+  const lines: Array<[string, string]> = []
+  let failure: unknown
+  helmet(helmetOptions(config))(
+    {},
+    { setHeader: (name, value) => void lines.push([name, String(value)]), removeHeader: () => {} },
+    (error) => (failure = error),
+  )
+  if (failure) throw failure
+  return lines
+}
 
+export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const security = securityHeaders(config)
   const allowed = allowedOrigins(config)
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    // set on the raw answer, as helmet does, so the names keep their case and come first
+    const raw = reply.raw
+    for (let i = 0; i < security.length; i++) raw.setHeader(security[i]![0], security[i]![1])
+
     const origin = request.headers.origin
-    if (origin === undefined) return
+    if (origin === undefined) return done()
     if (!allowed.has(origin)) {
       // a page of another site may not make the app's calls. The payment gateway's stand-in, an
       // outside service in a real deployment, answers its own forms (sent with `Origin: null`
       // under its no-referrer policy) and guards them by their payment token.
       if (request.url.startsWith(config.apiPath) && request.method !== 'GET' && request.method !== 'HEAD')
         return reply.code(403).send(FORBIDDEN)
-      return
+      return done()
     }
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Api-Key')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     if (request.method === 'OPTIONS') return reply.code(204).send()
+    done()
+  })
+
+  const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${config.apiPath}${name}`))
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const url = request.url
+    const query = url.indexOf('?')
+    if (noStore.has(query < 0 ? url : url.slice(0, query))) reply.header('Cache-Control', 'no-store')
+    done(null, payload)
   })
 }
