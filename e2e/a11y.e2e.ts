@@ -96,6 +96,75 @@ test.describe('accessibility, signed in', () => {
     })
   }
 
+  /** Doubles the root font size, as an owner's large-text setting does, and checks that it took. */
+  async function doubleText(page: Page): Promise<void> {
+    const size = await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%'
+      return getComputedStyle(document.documentElement).fontSize
+    })
+    expect(size).toBe('32px')
+  }
+
+  const largeTextPages: { path: string; shows: (page: Page) => Locator }[] = [
+    { path: '/HomePage', shows: (p) => p.getByTestId('orders-count') },
+    { path: '/Wallet', shows: (p) => p.getByTestId('wallet-entry').first() },
+    { path: '/MoneyRequest', shows: (p) => p.getByTestId('bank-card').first() },
+  ]
+  for (const { path, shows } of largeTextPages) {
+    test(`${path} at 200 % text on a 360 px screen does not scroll sideways`, async ({ page }) => {
+      await signInAs(page, unit, path)
+      await expect(shows(page)).toBeVisible()
+      await expect(page.getByTestId('wallet-balance').or(page.getByTestId('orders-amount'))).toBeVisible()
+      await doubleText(page)
+      const { scrollWidth, clientWidth } = await page.evaluate(() => {
+        const root = document.scrollingElement!
+        return { scrollWidth: root.scrollWidth, clientWidth: root.clientWidth }
+      })
+      expect(clientWidth).toBe(360)
+      expect(scrollWidth, `${path} is wider than the screen`).toBeLessThanOrEqual(clientWidth)
+    })
+  }
+
+  test('home at 200 % text: the report card leaves the shop name and sign-out free, and each tile holds its label', async ({
+    page,
+  }) => {
+    await signInAs(page, unit, '/HomePage')
+    await expect(page.getByTestId('orders-amount')).toBeVisible()
+    await doubleText(page)
+    const apart = (a: DOMRect, b: DOMRect) =>
+      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top
+    const boxes = async (locator: Locator) =>
+      locator.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    const [report] = await boxes(page.getByTestId('month-report'))
+    for (const [what, locator] of [
+      ['the shop name', heading(page)],
+      ['sign-out', page.getByRole('button', { name: 'خروج' })],
+    ] as const) {
+      const [box] = await boxes(locator)
+      expect(apart(box!, report!), `the report card covers ${what}`).toBe(true)
+    }
+    const tiles = page.locator('.tiles .tile')
+    const tileBoxes = await boxes(tiles)
+    // the extent of the label's text itself, which a word too long for its tile makes wider than the tile
+    const labelBoxes = await tiles.locator('.tile__label').evaluateAll((els) =>
+      els.map((e) => {
+        const range = document.createRange()
+        range.selectNodeContents(e)
+        return range.getBoundingClientRect().toJSON() as DOMRect
+      }),
+    )
+    expect(labelBoxes).toHaveLength(tileBoxes.length)
+    labelBoxes.forEach((label, i) => {
+      const tile = tileBoxes[i]!
+      const inside =
+        label.left >= tile.left - 0.5 &&
+        label.right <= tile.right + 0.5 &&
+        label.top >= tile.top - 0.5 &&
+        label.bottom <= tile.bottom + 0.5
+      expect(inside, `tile ${i + 1}'s label runs out of its tile`).toBe(true)
+    })
+  })
+
   test('the pages set different titles', async ({ page }) => {
     const titles = new Set<string>()
     for (const path of ['/HomePage', '/Wallet', '/Support']) {

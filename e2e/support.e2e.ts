@@ -113,7 +113,7 @@ test.describe('support tickets', () => {
   }) => {
     await signInAs(page, unitIdOf(), '/Support')
     await page.getByRole('button', { name: 'تماس سریع' }).click()
-    await page.getByRole('button', { name: 'تماس با ما' }).click()
+    await page.getByRole('menuitem', { name: 'تماس با ما' }).click()
     const contact = page.getByRole('dialog', { name: 'تماس با ما' })
     await expect(contact.getByText('شماره تماس:')).toBeVisible()
     await expect(contact.getByRole('link', { name: '۰۲۱۹۱۰۰۱۲۳۴' })).toHaveAttribute('href', 'tel:02191001234')
@@ -121,7 +121,7 @@ test.describe('support tickets', () => {
     await expect(contact).toBeHidden()
 
     await page.getByRole('button', { name: 'تماس سریع' }).click()
-    await page.getByRole('button', { name: 'درباره ما' }).click()
+    await page.getByRole('menuitem', { name: 'درباره ما' }).click()
     const about = page.getByRole('dialog', { name: 'درباره ما' })
     await expect(about.getByRole('heading', { name: 'درباره تولمیرا' })).toBeVisible()
     await expect(about.locator('[style]')).toHaveCount(0)
