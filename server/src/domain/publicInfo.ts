@@ -16,12 +16,19 @@ export function setSetting(db: DB, key: string, value: string): void {
   db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)').run(key, value)
 }
 
+/** The three settings of the version record, read in one statement (one read of the database file). */
+const VERSION_SQL = `SELECT
+  (SELECT value FROM app_settings WHERE key = 'version') AS version,
+  (SELECT value FROM app_settings WHERE key = 'updating') AS updating,
+  (SELECT value FROM app_settings WHERE key = 'shop_activation') AS shop_activation`
+
 /** What the splash page checks: the published version, whether the service is being updated or is on. */
 export function versionRecord(db: DB) {
+  const row = db.prepare(VERSION_SQL).get() as Record<'version' | 'updating' | 'shop_activation', string | null>
   return {
-    version: getSetting(db, 'version') ?? '',
-    updating: Number(getSetting(db, 'updating') ?? 0),
-    shop_activation: Number(getSetting(db, 'shop_activation') ?? 1),
+    version: row.version ?? '',
+    updating: Number(row.updating ?? 0),
+    shop_activation: Number(row.shop_activation ?? 1),
   }
 }
 
