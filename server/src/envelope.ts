@@ -78,6 +78,32 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/**
+ * The plain text of bodies opened lately, per cipher setting: the same cipher text under the same
+ * key and IV always opens to the same text, and the app sends the same few bodies again and again
+ * (the splash page's version check, the home page's poll). Only short bodies that opened are kept,
+ * at most OPENED_KEPT of them (the least recently used go first); the payload is parsed anew for
+ * each request, so no request sees what another one did to its payload.
+ */
+export const OPENED_KEPT = 512
+export const OPENED_LONGEST = 2048
+const opened = new WeakMap<ServerConfig, Map<string, string>>()
+
+function openedText(data: string, config: ServerConfig): string {
+  if (data.length > OPENED_LONGEST) return decryptText(data, config.cipherKey, config.cipherIv)
+  let kept = opened.get(config)
+  if (!kept) opened.set(config, (kept = new Map()))
+  let plain = kept.get(data)
+  if (plain !== undefined) {
+    kept.delete(data)
+  } else {
+    plain = decryptText(data, config.cipherKey, config.cipherIv)
+    if (kept.size >= OPENED_KEPT) kept.delete(kept.keys().next().value!)
+  }
+  kept.set(data, plain)
+  return plain
+}
+
 /** Turns a parsed JSON body into the payload, or throws BadBody. */
 export function openJsonBody(body: unknown, config: ServerConfig): Payload {
   if (!isPlainObject(body)) throw new BadBody()
@@ -86,7 +112,7 @@ export function openJsonBody(body: unknown, config: ServerConfig): Payload {
   if (keys.length !== 1 || typeof body.data !== 'string') throw new BadBody()
   let payload: unknown
   try {
-    payload = parseJsonSafely(decryptText(body.data, config.cipherKey, config.cipherIv))
+    payload = parseJsonSafely(openedText(body.data, config))
   } catch {
     throw new BadBody()
   }
