@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
+import { lightTheme } from './config/lightTheme.ts'
 import { precompress } from './config/precompress.ts'
 import { routePreload } from './config/routePreload.ts'
 import {
@@ -61,6 +62,8 @@ const pushConfigCheck: Plugin = {
 export default defineConfig({
   plugins: [
     vue(),
+    // the theme's dark scheme is never drawn (config/lightTheme.ts)
+    lightTheme(),
     // the opened page's chunks start with the entry's (config/routePreload.ts)
     routePreload(
       fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
@@ -105,6 +108,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // every browser the app runs in (the shell's Chromium web view among them) knows modulepreload
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import './app/fonts.css'
 import './app/icons.css'
 import './app/base.css'
 import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { holdPagesForTheme, installPrimeVue } from './app/primevue'
+import { holdPagesForPersistence, lazyPersistence } from './app/persistence'
 import { numericFix } from './app/numericFix'
 import { AlertCenter, LoadingOverlay } from './app/alerts'
 import { api } from './api/client'
@@ -28,12 +28,13 @@ async function start(): Promise<void> {
   const app = createApp(App)
 
   const pinia = createPinia()
-  pinia.use(piniaPluginPersistedstate)
+  pinia.use(lazyPersistence)
 
   app.use(pinia)
   installPrimeVue(app)
   const router = createAppRouter()
   holdPagesForTheme(router)
+  holdPagesForPersistence(router)
   app.use(router)
 
   registerOfflineWorker()

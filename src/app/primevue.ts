@@ -12,11 +12,8 @@ import auraCss from '@primeuix/themes/aura/css'
 import type { ExtendedCSS } from '@primeuix/themes/types'
 import button from '@primeuix/themes/aura/button'
 import checkbox from '@primeuix/themes/aura/checkbox'
-import confirmdialog from '@primeuix/themes/aura/confirmdialog'
-import dialog from '@primeuix/themes/aura/dialog'
 import inputtext from '@primeuix/themes/aura/inputtext'
 import ripple from '@primeuix/themes/aura/ripple'
-import toast from '@primeuix/themes/aura/toast'
 
 /**
  * The colours of the toolkit's widgets: the primary scale, named after one of the theme's own
@@ -109,21 +106,24 @@ export const colourTokens = {
 }
 
 /**
- * The tokens of the components on the screens that open first (the splash and login pages) and of
- * the app-wide toasts and dialogs, which may show on any screen. Those of the components that only
- * inner pages show come with {@link loadInnerPageTokens}. A component whose tokens are missing draws
- * without its colours and spacing: the test beside this file checks both lists against what the
- * app imports.
+ * The tokens of the components on the screen that opens first (the login page). Those of every
+ * other component (the app-wide toasts and dialogs among them) come with
+ * {@link loadInnerPageTokens}, before any other page opens and before the toasts and dialogs
+ * first show. A component whose tokens are missing draws without its colours and spacing: the
+ * test beside this file checks both lists against what the app imports.
  */
-export const firstScreenTokens = { button, checkbox, confirmdialog, dialog, inputtext, ripple, toast }
+export const firstScreenTokens = { button, checkbox, inputtext, ripple }
 
 /** The colour tokens of the components that the first screen's tokens hold; the rest follow them. */
 const firstScreenColours = Object.fromEntries(
   Object.entries(colourTokens).filter(([name]) => name in firstScreenTokens),
 )
 
-/** The routes that open with the first screen's tokens alone; every other one waits for the rest. */
-export const FIRST_SCREEN_ROUTES = new Set(['Splash-Page', 'LoginPage'])
+/**
+ * The routes that open with the first screen's tokens alone; every other one waits for the rest
+ * (the splash page among them: its update notice is a dialog).
+ */
+export const FIRST_SCREEN_ROUTES = new Set(['LoginPage'])
 
 /**
  * The stock theme, limited to the components above until the rest arrives, with its primary scale
@@ -234,6 +234,15 @@ export function loadInnerPageTokens(): Promise<void> {
     },
   )
   return innerPageTokens
+}
+
+/**
+ * Loads a piece that draws toolkit components of the rest (the toasts and dialogs' host) together
+ * with their tokens; without the tokens it still loads, drawn plainer.
+ */
+export async function withInnerPageTokens<T>(load: () => Promise<T>): Promise<T> {
+  const [piece] = await Promise.all([load(), loadInnerPageTokens().catch(() => {})])
+  return piece
 }
 
 /**

@@ -1,8 +1,10 @@
 /**
- * The tokens of the components that only inner pages show, fetched apart from the first screen:
- * primevue.ts adds them to the theme before the first inner page opens.
+ * The tokens of the components that the login page does not show, fetched apart from it:
+ * primevue.ts adds them to the theme before another page opens or a toast or dialog first shows.
  */
 import badge from '@primeuix/themes/aura/badge'
+import confirmdialog from '@primeuix/themes/aura/confirmdialog'
+import dialog from '@primeuix/themes/aura/dialog'
 import divider from '@primeuix/themes/aura/divider'
 import fileupload from '@primeuix/themes/aura/fileupload'
 import iconfield from '@primeuix/themes/aura/iconfield'
@@ -18,12 +20,15 @@ import speeddial from '@primeuix/themes/aura/speeddial'
 import tabs from '@primeuix/themes/aura/tabs'
 import tag from '@primeuix/themes/aura/tag'
 import textarea from '@primeuix/themes/aura/textarea'
+import toast from '@primeuix/themes/aura/toast'
 import togglebutton from '@primeuix/themes/aura/togglebutton'
 import tooltip from '@primeuix/themes/aura/tooltip'
 import virtualscroller from '@primeuix/themes/aura/virtualscroller'
 
 export const innerPageTokens = {
   badge,
+  confirmdialog,
+  dialog,
   divider,
   fileupload,
   iconfield,
@@ -39,6 +44,7 @@ export const innerPageTokens = {
   tabs,
   tag,
   textarea,
+  toast,
   togglebutton,
   tooltip,
   virtualscroller,

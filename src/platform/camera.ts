@@ -4,9 +4,10 @@
  * of the texts below, or the platform's own text for a refused or missing camera.
  */
 import { platform } from './platform'
+import { CAMERA_NOT_SUPPORTED } from './absent'
 
+export { CAMERA_NOT_SUPPORTED, noNativeCamera } from './absent'
 export const CAMERA_PERMISSION_DENIED = 'camera_permission_denied'
-export const CAMERA_NOT_SUPPORTED = 'camera_not_supported'
 export const CAMERA_NOT_READY = 'camera_not_ready'
 export const CANVAS_NOT_SUPPORTED = 'canvas_not_supported'
 export const IMAGE_NOT_RECEIVED = 'image_not_received'
@@ -87,18 +88,6 @@ export async function takeNativePhoto(stem: string, platform: CameraPlatform = c
   const type =
     blob.type || (photo.format ? `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` : '') || 'image/jpeg'
   return new File([blob], `${stem}_${platform.page.now()}.jpg`, { type })
-}
-
-/** Where the shell offers no camera service (a browser): the page's stream is used instead. */
-export const noNativeCamera: NativeCamera = {
-  checkPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  takePhoto: async () => {
-    throw new Error(CAMERA_NOT_SUPPORTED)
-  },
-  read: async () => {
-    throw new Error(CAMERA_NOT_SUPPORTED)
-  },
 }
 
 export const browserMedia: PageMedia = {

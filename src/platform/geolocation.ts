@@ -3,17 +3,10 @@
  * permission), elsewhere the page's geolocation facility.
  */
 import { platform } from './platform'
+import { LocateError } from './absent'
 
+export { LocateError, noNativeGeolocation, type LocateFailure } from './absent'
 export const POSITION_TIMEOUT_MS = 10000
-
-export type LocateFailure = 'denied' | 'failed'
-
-export class LocateError extends Error {
-  constructor(readonly reason: LocateFailure) {
-    super(`locate ${reason}`)
-    this.name = 'LocateError'
-  }
-}
 
 export interface Position {
   lat: number
@@ -60,15 +53,6 @@ export async function currentPosition(platform: GeolocationPlatform = geolocatio
       { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
     )
   })
-}
-
-/** Where the shell offers no geolocation service (a browser): the page's facility is used instead. */
-export const noNativeGeolocation: NativeGeolocation = {
-  checkPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  current: async () => {
-    throw new LocateError('failed')
-  },
 }
 
 /** The chosen platform's geolocation, with the page's facility beside it. */

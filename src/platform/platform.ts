@@ -6,8 +6,9 @@
  */
 import { browserShell, type AppShell } from './appShell'
 import { browserSms, type PhoneSms } from './sms'
-import { noNativeCamera, type NativeCamera } from './camera'
-import { noNativeGeolocation, type NativeGeolocation } from './geolocation'
+import type { NativeCamera } from './camera'
+import type { NativeGeolocation } from './geolocation'
+import { noNativeCamera, noNativeGeolocation } from './absent'
 import { systemDialer, type Dialer } from './dialer'
 import { browserHaptics, type Haptics } from './haptics'
 

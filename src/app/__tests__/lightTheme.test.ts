@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { THEME_MODULE, withoutDarkScheme } from '../../../config/lightTheme'
+
+const value = (literal: string): unknown => new Function(`return (${literal})`)()
+
+/** A stock token module evaluated: its default export. */
+function evaluate(code: string): unknown {
+  const body = code.replace(/\/\/# sourceMappingURL=.*$/m, '')
+  const name = body.match(/export\{[^}]*?(\w+) as default[^}]*\};?/)
+  if (!name) throw new Error('no default export')
+  return new Function(`${body.replace(name[0], '')}; return ${name[1]}`)()
+}
+
+describe('the theme without its dark scheme', () => {
+  it.each([
+    ['last property', '{light:{a:"{x.1}"},dark:{a:"{y.1}"}}', { light: { a: '{x.1}' } }],
+    ['first property', '{dark:{a:"}"},light:{a:"{"}}', { light: { a: '{' } }],
+    ['between others, nested', '{a:1,dark:{b:{c:"{z}"},d:2},e:3}', { a: 1, e: 3 }],
+    [
+      'at several depths',
+      '{root:{dark:{a:1},b:2},colorScheme:{light:{c:3},dark:{c:4}}}',
+      { root: { b: 2 }, colorScheme: { light: { c: 3 } } },
+    ],
+    ['a key that only ends in dark', '{nodark:{a:1},dark:{a:2}}', { nodark: { a: 1 } }],
+  ])('drops it as the %s', (_, code, expected) => {
+    expect(value(withoutDarkScheme(code))).toEqual(expected)
+  })
+
+  it('leaves code it cannot read whole as it is', () => {
+    expect(withoutDarkScheme('{dark:{a:"}"')).toBe('{dark:{a:"}"')
+  })
+
+  it.each(['button', 'base', 'toast'])('keeps everything but the dark scheme of the stock %s tokens', (name) => {
+    const file = join(__dirname, '../../../node_modules/@primeuix/themes/dist/aura', name, 'index.mjs')
+    expect(file).toMatch(THEME_MODULE)
+    const code = readFileSync(file, 'utf8')
+    const stripped = withoutDarkScheme(code)
+    expect(stripped).not.toContain('dark:{')
+    expect(stripped.length).toBeLessThan(code.length * 0.9)
+    const drop = (o: unknown): unknown =>
+      o && typeof o === 'object'
+        ? Object.fromEntries(
+            Object.entries(o)
+              .filter(([k]) => k !== 'dark')
+              .map(([k, v]) => [k, drop(v)]),
+          )
+        : o
+    expect(evaluate(stripped)).toEqual(drop(evaluate(code)))
+  })
+})
