@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type onSendHookHandler } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
@@ -32,6 +32,25 @@ const NO_CACHE = 'no-cache'
  */
 export function appFileCaching(path: string): string {
   return path.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : NO_CACHE
+}
+
+/** The smallest answer (in bytes) sent compressed. */
+export const COMPRESS_THRESHOLD = 1024
+
+function hookList<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+}
+
+/** `hook`, called only for an answer that is no string or buffer below the compression threshold. */
+function unlessSmall(hook: onSendHookHandler): onSendHookHandler {
+  return function compressUnlessSmall(this: FastifyInstance, request, reply, payload, done) {
+    const small =
+      typeof payload === 'string'
+        ? payload.length * 3 < COMPRESS_THRESHOLD || Buffer.byteLength(payload) < COMPRESS_THRESHOLD
+        : Buffer.isBuffer(payload) && payload.length < COMPRESS_THRESHOLD
+    if (small) return done(null, payload)
+    return hook.call(this, request, reply, payload, done)
+  } as onSendHookHandler
 }
 
 export interface BuildOptions {
@@ -85,7 +104,16 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerSecurity(app, config)
 
   // answers above 1 KB go out as brotli or gzip, as the client accepts (the app's files come precompressed)
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  const beforeCompress = new WeakMap<object, ReadonlySet<unknown>>()
+  app.addHook('onRoute', (route) => void beforeCompress.set(route, new Set(hookList(route.onSend))))
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+  // the plugin's own answer hook is passed over for the (many) answers below its threshold, which
+  // it would only have looked at to send them as they are
+  app.addHook('onRoute', (route) => {
+    const before = beforeCompress.get(route)
+    const hooks = hookList(route.onSend)
+    if (hooks.length > 0) route.onSend = hooks.map((hook) => (before?.has(hook) ? hook : unlessSmall(hook)))
+  })
 
   registerEnvelope(app)
   await app.register(multipart, {

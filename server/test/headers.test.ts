@@ -113,6 +113,18 @@ describe('the header lines of each kind of answer', () => {
       [...SECURITY, ...CORS('http://localhost:5173'), JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
     ],
     [
+      'an API answer below the compression threshold to a client that takes brotli',
+      () =>
+        fetchRaw(
+          'POST',
+          '/api/u_public_info',
+          { ...json, 'accept-encoding': 'gzip, br' },
+          sealed({ action: 'version_shop' }),
+        ),
+      200,
+      [...SECURITY, JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
+    ],
+    [
       'an API answer above the compression threshold',
       () =>
         fetchRaw(
