@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
 import { E2E_DIR, e2eEnv } from './env.ts'
+import { NOT_PRECACHED } from '../src/workers/offlineWorker.ts'
 
 /** Waits until the offline worker has its precache and controls the page. */
 async function offlineWorkerReady(page: Page): Promise<void> {
@@ -37,7 +38,7 @@ test.describe('the installable app and its offline worker', () => {
     }
   })
 
-  test('the precache holds every file of the build but the map SDK, root files revisioned, hashed files not', async ({
+  test('the precache holds every file of the build but the map SDK and what nothing offline needs, root files revisioned, hashed files not', async ({
     page,
   }) => {
     await page.goto('/')
@@ -55,7 +56,13 @@ test.describe('the installable app and its offline worker', () => {
       .filter((f) => f !== 'sw.js' && !/^workbox-[^/]+\.js$/.test(f) && !/mapbox|neshan/i.test(f))
       // the .br and .gz copies are for the backend to send, not for the precache
       .filter((f) => !/\.(br|gz)$/.test(f))
-    expect(cached.map((c) => c.path).sort()).toEqual(built.sort())
+    const precached = built.filter((f) => !NOT_PRECACHED.test(f))
+    expect(cached.map((c) => c.path).sort()).toEqual(precached.sort())
+    // what the app needs to open offline is there; the push worker and the support pages are not
+    expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'icon-192.png']))
+    expect(built.filter((f) => NOT_PRECACHED.test(f))).toEqual(
+      expect.arrayContaining(['firebase-messaging-sw.js', expect.stringMatching(/^assets\/support-SupportPage-/)]),
+    )
     expect(built).toEqual(
       expect.arrayContaining([
         'index.html',

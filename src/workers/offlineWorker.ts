@@ -19,6 +19,19 @@ export const MAP_FILE = /mapbox|neshan/i
 /** Cache of the map SDK's files, filled when the map page first loads them. */
 export const MAP_CACHE = 'map-sdk'
 
+/**
+ * Files that nothing offline needs, left out of the precache: the push worker (the browser fetches
+ * it itself, never through this worker), the install icons the system takes from the manifest,
+ * the phone shell's own code (the shell serves the app from its own files) and the support pages
+ * (tickets and conversations come from the backend). The last two are kept in
+ * {@link FIRST_USE_CACHE} once a page has loaded them.
+ */
+export const NOT_PRECACHED =
+  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support)-[^/]+)$/
+
+/** Cache of the build files above that a page loaded (their names carry their content's hash). */
+export const FIRST_USE_CACHE = 'first-use'
+
 /** Hashed build output lives here; its names change whenever the content does. */
 export const ASSETS_DIR = 'assets/'
 
@@ -35,16 +48,28 @@ export function assetFileName(asset: { originalFileNames?: readonly string[]; na
   return fromMap ? `${ASSETS_DIR}neshan-[name]-[hash][extname]` : `${ASSETS_DIR}[name]-[hash][extname]`
 }
 
-/** The same for script chunks: one that holds the map SDK's code is named after it. */
+/**
+ * The same for script chunks: one that holds the map SDK's code is named after it, one with the
+ * phone shell's code `shell-`, one whose own code is the support pages' alone `support-` (both
+ * left out of the precache, {@link NOT_PRECACHED}).
+ */
 export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: string }): string {
-  const fromMap =
-    MAP_FILE.test(chunk.name ?? '') || (chunk.moduleIds ?? []).some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
-  return fromMap ? `${ASSETS_DIR}neshan-[name]-[hash].js` : `${ASSETS_DIR}[name]-[hash].js`
+  const ids = chunk.moduleIds ?? []
+  const fromMap = MAP_FILE.test(chunk.name ?? '') || ids.some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
+  if (fromMap) return `${ASSETS_DIR}neshan-[name]-[hash].js`
+  if (ids.some((id) => /[\\/]node_modules[\\/]@capacitor[\\/]|[\\/]src[\\/]platform[\\/]native\.ts$/.test(id))) {
+    return `${ASSETS_DIR}shell-[name]-[hash].js`
+  }
+  const own = ids.filter((id) => /[\\/]src[\\/]/.test(id) && !/[\\/]node_modules[\\/]/.test(id))
+  if (own.length && own.every((id) => /[\\/]src[\\/]pages[\\/]support[\\/]/.test(id))) {
+    return `${ASSETS_DIR}support-[name]-[hash].js`
+  }
+  return `${ASSETS_DIR}[name]-[hash].js`
 }
 
-/** Drops the map SDK's files from the precache list; everything else the build emits stays. */
+/** Drops the map SDK's files and those of {@link NOT_PRECACHED} from the precache list; everything else the build emits stays. */
 export function withoutMapFiles(entries: PrecacheEntry[]): { manifest: PrecacheEntry[]; warnings: string[] } {
-  return { manifest: entries.filter((e) => !MAP_FILE.test(e.url)), warnings: [] }
+  return { manifest: entries.filter((e) => !MAP_FILE.test(e.url) && !NOT_PRECACHED.test(e.url)), warnings: [] }
 }
 
 function escapeRegExp(text: string): string {
@@ -110,6 +135,15 @@ export function offlineWorkbox(addresses: string[] = []) {
         handler: 'CacheFirst' as const,
         options: {
           cacheName: MAP_CACHE,
+          expiration: { maxEntries: 40, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        urlPattern: /\/assets\/(?:shell|support)-[^/?#]+$/,
+        handler: 'CacheFirst' as const,
+        options: {
+          cacheName: FIRST_USE_CACHE,
           expiration: { maxEntries: 40, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
         },

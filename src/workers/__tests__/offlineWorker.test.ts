@@ -41,6 +41,11 @@ const OUTPUT = {
   'assets/neshan-NeshanMapboxGl-DyZN3K1X.js': 'map',
   'assets/neshan-1d61eb00849928919660-B_t2WhO7.woff2': 'map font',
   'assets/index-B1xq9Zc2.js.map': 'map of the script',
+  // nothing offline needs these: the browser, the system or the shell fetch them, or a page at first use
+  'icon-512.png': 'install icon',
+  'icon-512-maskable.png': 'install icon',
+  'assets/shell-native-CkMHmvjj.js': 'shell code',
+  'assets/support-SupportPage-Crv__00b.js': 'support page',
 }
 
 async function listOf(dir: string) {
@@ -59,7 +64,6 @@ describe('the precache list', () => {
         'assets/vazirmatn-arabic-400-normal-DMZFCm7K.woff2',
         'fonts/vazirmatn-arabic-400.woff2',
         'favicon.ico',
-        PUSH_WORKER_FILE,
         'icon-192.png',
         'index.html',
         'manifest.webmanifest',
@@ -76,7 +80,7 @@ describe('the precache list', () => {
     const after = await listOf(buildOutput({ ...OUTPUT, 'index.html': '<div id="app"></div><!-- v2 -->' }))
     expect(after.get('index.html')).not.toBe(before.get('index.html'))
     expect(after.get('manifest.webmanifest')).toBe(before.get('manifest.webmanifest'))
-    expect(after.get(PUSH_WORKER_FILE)).toBe(before.get(PUSH_WORKER_FILE))
+    expect(after.get('favicon.ico')).toBe(before.get('favicon.ico'))
   })
 })
 
@@ -108,6 +112,24 @@ describe('build file names', () => {
       'assets/neshan-[name]-[hash].js',
     ],
     [{ name: 'NewOrder', moduleIds: ['/app/src/pages/orders/NewOrder.vue'] }, 'assets/[name]-[hash].js'],
+    [
+      { name: 'native', moduleIds: ['/app/src/platform/native.ts', '/app/node_modules/@capacitor/core/dist/index.js'] },
+      'assets/shell-[name]-[hash].js',
+    ],
+    [{ name: 'web', moduleIds: ['/app/node_modules/@capacitor/app/dist/esm/web.js'] }, 'assets/shell-[name]-[hash].js'],
+    [
+      {
+        name: 'SupportPage',
+        moduleIds: ['/app/src/pages/support/SupportPage.vue', '/app/node_modules/primevue/paginator/index.mjs'],
+      },
+      'assets/support-[name]-[hash].js',
+    ],
+    // a piece the support pages share with another page stays precached
+    [
+      { name: 'RichText', moduleIds: ['/app/src/pages/support/InfoTextBox.vue', '/app/src/components/RichText.vue'] },
+      'assets/[name]-[hash].js',
+    ],
+    [{ name: 'paginator', moduleIds: ['/app/node_modules/primevue/paginator/index.mjs'] }, 'assets/[name]-[hash].js'],
   ])('chunk %o is written as %s', (chunk, name) => {
     expect(chunkFileName(chunk)).toBe(name)
   })
