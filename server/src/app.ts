@@ -116,15 +116,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   registerEnvelope(app)
-  await app.register(multipart, {
-    // a part past the limit is cut (and its rest dropped) rather than failing the form, so that
-    // the endpoint can answer its own "too large" message
-    throwFileSizeLimit: false,
-    limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 45 },
-  })
   // a request's file parts live as long as the request
-  app.addHook('onResponse', async (request) => removeUploads(request))
-  app.addHook('onRequestAbort', async (request) => removeUploads(request))
+  app.addHook('onResponse', (request, _reply, done) => {
+    removeUploads(request)
+    done()
+  })
+  app.addHook('onRequestAbort', (request, done) => {
+    removeUploads(request)
+    done()
+  })
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode ?? 500
@@ -138,6 +138,19 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
         'failed',
       )
     return reply.code(status >= 400 ? status : 500).send({ status: 'error', message: 'خطای داخلی سرور' })
+  })
+
+  // multipart forms only on the endpoints that take one (the envelope's list), in a scope of their
+  // own, so that no other call runs the plugin's hooks; elsewhere a form is a body that cannot be
+  // decoded, as before. Made after the error handler, which the scope takes over.
+  await app.register(async (forms) => {
+    await forms.register(multipart, {
+      // a part past the limit is cut (and its rest dropped) rather than failing the form, so that
+      // the endpoint can answer its own "too large" message
+      throwFileSizeLimit: false,
+      limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 45 },
+    })
+    ctx.forms = forms
   })
 
   for (const area of AREAS) area(app, ctx)

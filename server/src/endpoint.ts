@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from './config.ts'
 import type { DB } from './db/database.ts'
 import type { LimiterStore } from './limits.ts'
-import { openEnvelope, type Payload, type UploadedFile } from './envelope.ts'
+import { MULTIPART_ENDPOINTS, openEnvelope, type Payload, type UploadedFile } from './envelope.ts'
 
 export interface AppContext {
   db: DB
@@ -14,6 +14,8 @@ export interface AppContext {
   uploadTempDir: string
   /** where the rate limits keep their counts (limits.ts); in this process's memory when absent */
   limiterStore?: LimiterStore
+  /** the scope that takes multipart forms: the endpoints of MULTIPART_ENDPOINTS live there */
+  forms?: FastifyInstance
 }
 
 export interface Services {
@@ -32,8 +34,10 @@ export interface Call {
 export type Handler = (call: Call) => unknown | Promise<unknown>
 
 export function endpoint(app: FastifyInstance, ctx: AppContext, name: string, handler: Handler): void {
-  app.post(`${ctx.config.apiPath}${name}`, async (request, reply) => {
-    if (!(await openEnvelope(request, reply, ctx.config, name, ctx.uploadTempDir))) return reply
+  const scope = name in MULTIPART_ENDPOINTS && ctx.forms ? ctx.forms : app
+  scope.post(`${ctx.config.apiPath}${name}`, async (request, reply) => {
+    const opened = openEnvelope(request, reply, ctx.config, name, ctx.uploadTempDir)
+    if (!(opened === true || (opened !== false && (await opened)))) return reply
     const answer = await handler({ payload: request.payload, files: request.uploads, request, reply })
     if (reply.sent) return reply
     return answer

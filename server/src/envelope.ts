@@ -200,34 +200,56 @@ export function registerEnvelope(app: FastifyInstance): void {
 
 /**
  * Opens the body of a call to `name`: sets `request.payload` (and `request.uploads`) and answers
- * true, or sends the 400 or 403 and answers false. File parts go into `tempDir`.
+ * true, or sends the 400 or 403 and answers false. File parts go into `tempDir`. A JSON body is
+ * opened at once (the answer is a boolean); only a multipart form answers a promise.
  */
-export async function openEnvelope(
+export function openEnvelope(
   request: FastifyRequest,
   reply: FastifyReply,
   config: ServerConfig,
   name: string,
   tempDir: string,
-): Promise<boolean> {
+): boolean | Promise<boolean> {
+  const rule = MULTIPART_ENDPOINTS[name]
+  // elsewhere no multipart parser is registered: a form arrives as no body and is refused below
+  if (rule && request.isMultipart()) return openForm(request, reply, config, rule, tempDir)
   let payload: Payload
-  let files: Record<string, UploadedFile> = {}
   try {
-    if (request.isMultipart()) {
-      const rule = MULTIPART_ENDPOINTS[name]
-      if (!rule) throw new BadBody()
-      const form = await readMultipart(request, rule, config, tempDir)
-      payload = form.fields
-      files = form.files
-    } else {
-      payload = openJsonBody(request.body, config)
-    }
+    payload = openJsonBody(request.body, config)
+  } catch {
+    void reply.code(400).send(BAD_BODY)
+    return false
+  }
+  return accept(request, reply, config, payload, {})
+}
+
+async function openForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: ServerConfig,
+  rule: { file?: string },
+  tempDir: string,
+): Promise<boolean> {
+  let form: { fields: Payload; files: Record<string, UploadedFile> }
+  try {
+    form = await readMultipart(request, rule, config, tempDir)
   } catch (e) {
     if (e instanceof WrongKey) await reply.code(403).send(FORBIDDEN)
     else await reply.code(400).send(BAD_BODY)
     return false
   }
+  return accept(request, reply, config, form.fields, form.files)
+}
+
+function accept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: ServerConfig,
+  payload: Payload,
+  files: Record<string, UploadedFile>,
+): boolean {
   if (!sameKey(payload.apikey, config.apiKey)) {
-    await reply.code(403).send(FORBIDDEN)
+    void reply.code(403).send(FORBIDDEN)
     return false
   }
   request.payload = payload
