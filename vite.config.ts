@@ -68,6 +68,15 @@ export default defineConfig({
     routePreload(
       fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
       fileURLToPath(new URL('./src', import.meta.url)),
+      {
+        // what every page but the login page (FIRST_SCREEN_ROUTES) waits for or sends with first
+        modules: [
+          /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
+          /[\\/]pinia-plugin-persistedstate[\\/]/,
+          /[\\/]src[\\/]api[\\/]cipher\.ts$/,
+        ],
+        except: ['/login'],
+      },
     ),
     pushConfigCheck,
     VitePWA({

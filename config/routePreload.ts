@@ -28,7 +28,7 @@ export function routeModules(routerSource: string, srcDir: string): Map<string, 
   return routes
 }
 
-interface ChunkLike {
+export interface ChunkLike {
   type: 'chunk'
   fileName: string
   isEntry: boolean
@@ -54,7 +54,56 @@ export function preloadScript(table: Record<string, { js: string[]; css: string[
   return `(function(){var f=${JSON.stringify(files)};var t=${JSON.stringify(routes)};var p=location.pathname.toLowerCase().replace(/\\/+$/,'')||'/';var e=t[p];if(!e)return;function a(r,i,s){var l=document.createElement('link');l.rel=r;l.href='/assets/'+f[i];if(s)l.as=s;l.crossOrigin='';document.head.appendChild(l)}e[0].forEach(function(i){a('modulepreload',i)});e[1].forEach(function(i){a('preload',i,'style')})})();\n`
 }
 
-export function routePreload(routerFile: string, srcDir: string): Plugin {
+/**
+ * Pieces that every page but a few loads before it shows (the rest of the theme's tokens, the
+ * stores' persistence, the cipher of the first request): the modules they start from, and the
+ * route paths (lower case) that go without them.
+ */
+export interface BesidePages {
+  modules: RegExp[]
+  except: string[]
+}
+
+/** Route path → the chunks and style sheets to preload: the page's own, its imports' and the pieces beside it, none of the entry's. */
+export function preloadTable(
+  chunks: ChunkLike[],
+  routes: Map<string, string>,
+  beside: BesidePages = { modules: [], except: [] },
+): Record<string, { js: string[]; css: string[] }> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entryFiles = new Set<string>()
+  // the entry and what it imports statically are on their way already
+  const markEntry = (file: string) => {
+    if (entryFiles.has(file)) return
+    entryFiles.add(file)
+    for (const i of byFile.get(file)?.imports ?? []) markEntry(i)
+  }
+  for (const c of chunks) if (c.isEntry) markEntry(c.fileName)
+  const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]))
+  const besideChunks = chunks.filter((c) => c.facadeModuleId && beside.modules.some((m) => m.test(c.facadeModuleId!)))
+  const table: Record<string, { js: string[]; css: string[] }> = {}
+  for (const [path, module] of routes) {
+    const page = byModule.get(module)
+    if (!page) continue
+    const js = new Set<string>()
+    const css = new Set<string>()
+    const walk = (c: ChunkLike) => {
+      if (entryFiles.has(c.fileName) || js.has(c.fileName)) return
+      js.add(c.fileName)
+      for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+      for (const i of c.imports) {
+        const next = byFile.get(i)
+        if (next) walk(next)
+      }
+    }
+    walk(page)
+    if (!beside.except.includes(path)) besideChunks.forEach(walk)
+    table[path] = { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
+  }
+  return table
+}
+
+export function routePreload(routerFile: string, srcDir: string, beside?: BesidePages): Plugin {
   return {
     name: 'route-preload',
     apply: 'build',
@@ -64,34 +113,7 @@ export function routePreload(routerFile: string, srcDir: string): Plugin {
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-      const entryFiles = new Set<string>()
-      // the entry and what it imports statically are on their way already
-      const markEntry = (file: string) => {
-        if (entryFiles.has(file)) return
-        entryFiles.add(file)
-        for (const i of byFile.get(file)?.imports ?? []) markEntry(i)
-      }
-      for (const c of chunks) if (c.isEntry) markEntry(c.fileName)
-      const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]))
-      const table: Record<string, { js: string[]; css: string[] }> = {}
-      for (const [path, module] of routeModules(readFileSync(routerFile, 'utf8'), srcDir)) {
-        const page = byModule.get(module)
-        if (!page) continue
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (c: ChunkLike) => {
-          if (entryFiles.has(c.fileName) || js.has(c.fileName)) return
-          js.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) {
-            const next = byFile.get(i)
-            if (next) walk(next)
-          }
-        }
-        walk(page)
-        table[path] = { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
-      }
+      const table = preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
       this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: preloadScript(table) })
     },
   }

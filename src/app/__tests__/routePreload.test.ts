@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { preloadScript, routeModules } from '../../../config/routePreload'
+import { preloadScript, preloadTable, routeModules, type ChunkLike } from '../../../config/routePreload'
 import { routes } from '../router'
 
 const src = join(__dirname, '..', '..')
@@ -42,5 +42,51 @@ describe('the preload script', () => {
     history.replaceState(null, '', '/NoSuchPage')
     new Function(preloadScript(table))()
     expect(links()).toEqual([])
+  })
+})
+
+describe('the preload table', () => {
+  const chunk = (fileName: string, over: Partial<ChunkLike> = {}): ChunkLike => ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    facadeModuleId: null,
+    imports: [],
+    ...over,
+  })
+  const chunks = [
+    chunk('assets/index-e.js', { isEntry: true, imports: ['assets/vendor-v.js'] }),
+    chunk('assets/vendor-v.js'),
+    chunk('assets/LoginPage-l.js', {
+      facadeModuleId: '/app/src/pages/auth/LoginPage.vue',
+      imports: ['assets/button-b.js', 'assets/vendor-v.js'],
+      viteMetadata: { importedCss: new Set(['assets/LoginPage-l.css']) },
+    }),
+    chunk('assets/HomePage-h.js', {
+      facadeModuleId: '/app/src/pages/home/HomePage.vue',
+      imports: ['assets/button-b.js'],
+    }),
+    chunk('assets/button-b.js'),
+    chunk('assets/themeTokens-t.js', {
+      facadeModuleId: '/app/src/app/themeTokens.ts',
+      imports: ['assets/tokens-x.js'],
+    }),
+    chunk('assets/tokens-x.js'),
+  ]
+  const routes = new Map([
+    ['/login', '/app/src/pages/auth/LoginPage.vue'],
+    ['/homepage', '/app/src/pages/home/HomePage.vue'],
+    ['/gone', '/app/src/pages/Gone.vue'],
+  ])
+
+  it('lists each page with its imports but not the entry’s, and the pieces beside every page but the excepted', () => {
+    const table = preloadTable(chunks, routes, { modules: [/themeTokens\.ts$/], except: ['/login'] })
+    expect(table).toEqual({
+      '/login': { js: ['/assets/LoginPage-l.js', '/assets/button-b.js'], css: ['/assets/LoginPage-l.css'] },
+      '/homepage': {
+        js: ['/assets/HomePage-h.js', '/assets/button-b.js', '/assets/themeTokens-t.js', '/assets/tokens-x.js'],
+        css: [],
+      },
+    })
   })
 })
