@@ -10,6 +10,7 @@ import Fastify from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { buildServer } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
@@ -103,4 +104,25 @@ export async function throughput(seconds = 5): Promise<ThroughputFigures> {
     await bare.close()
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+// run alone (`node --import tsx bench/throughput.ts`): BENCH_RUNS runs (3 by default) and their medians
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const runs = Number(process.env.BENCH_RUNS ?? 3)
+  const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+  const all: ThroughputFigures[] = []
+  for (let i = 0; i < runs; i++) {
+    const t = await throughput(seconds)
+    all.push(t)
+    console.log(
+      `run ${i + 1}: bare ${t.bare.toFixed(0)} req/s, u_public_info ${t.shop.toFixed(0)} req/s (${t.ratio.toFixed(2)}),` +
+        ` write ${t.write.toFixed(0)} req/s (${t.writeRatio.toFixed(2)})`,
+    )
+  }
+  console.log(
+    `median of ${runs}: u_public_info ${median(all.map((t) => t.ratio)).toFixed(2)} (aim: >= 0.7),` +
+      ` encrypted write ${median(all.map((t) => t.writeRatio)).toFixed(2)} (aim: >= 0.3)`,
+  )
 }
