@@ -34,10 +34,11 @@ export interface Call {
 export type Handler = (call: Call) => unknown | Promise<unknown>
 
 export function endpoint(app: FastifyInstance, ctx: AppContext, name: string, handler: Handler): void {
-  const scope = name in MULTIPART_ENDPOINTS && ctx.forms ? ctx.forms : app
+  const scope = Object.hasOwn(MULTIPART_ENDPOINTS, name) && ctx.forms ? ctx.forms : app
   scope.post(`${ctx.config.apiPath}${name}`, async (request, reply) => {
+    // a JSON body opens at once; only a form is awaited
     const opened = openEnvelope(request, reply, ctx.config, name, ctx.uploadTempDir)
-    if (!(opened === true || (opened !== false && (await opened)))) return reply
+    if (opened === false || (opened !== true && !(await opened))) return reply
     const answer = await handler({ payload: request.payload, files: request.uploads, request, reply })
     if (reply.sent) return reply
     return answer
