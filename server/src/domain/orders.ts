@@ -55,9 +55,7 @@ export interface OrderRow {
   cancelled_at: string | null
 }
 
-export interface ItemRow {
-  id: number
-  order_id: number
+export interface NewItem {
   product_id: number | null
   name: string
   pic1: string
@@ -66,13 +64,10 @@ export interface ItemRow {
   price: number
 }
 
-export interface NewItem {
-  product_id: number | null
-  name: string
-  pic1: string
-  unit_sale: string
-  count: number
-  price: number
+/** A stored line of an order: a new item with its own id and its order's. */
+export interface ItemRow extends NewItem {
+  id: number
+  order_id: number
 }
 
 /** The answer of a refused step: a Persian message, nothing changed. */
