@@ -5,6 +5,7 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/database.ts'
+import type { UnitRow } from '../fields.ts'
 import { cityBelongs, provinceExists } from '../db/cities.ts'
 import { randomDigits } from '../crypto.ts'
 import type { RateLimit, RateLimiter } from '../limits.ts'
@@ -101,13 +102,11 @@ export function lastSms(db: DB, phone: string): string | undefined {
     string | undefined
 }
 
-export interface Registration {
-  phone: string
-  family: string
-  unit_name: string
-  state_id: number | null
-  city_id: number | null
-  address: string
+/** What registering writes into the shop's row. */
+export interface Registration extends Pick<
+  UnitRow,
+  'phone' | 'family' | 'unit_name' | 'state_id' | 'city_id' | 'address'
+> {
   /** optional (the app's form has none); when given, a valid national code */
   codemelli: string
 }
