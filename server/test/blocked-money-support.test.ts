@@ -1,8 +1,7 @@
 /** A blocked shop reads nothing of its money and tickets, and changes none of it. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helper.ts'
+import { addVerifiedShop, startTestServer, type TestServer } from './helper.ts'
 import { BLOCKED_MESSAGE } from '../src/shopAccess.ts'
-import { newUnitId } from '../src/db/seed.ts'
 import { creditWallet } from '../src/domain/wallet.ts'
 import { startTopUp } from '../src/domain/topUp.ts'
 import { openTicket } from '../src/domain/tickets.ts'
@@ -18,11 +17,7 @@ const OTHER_CARD = '6219861000000009'
 beforeAll(async () => {
   s = await startTestServer()
   const db = s.ctx.db
-  unit = newUnitId(db)
-  db.prepare("INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, '09351112233', 1, ?)").run(
-    unit,
-    new Date().toISOString(),
-  )
+  unit = addVerifiedShop(db, '09351112233')
   const now = new Date()
   creditWallet(db, unit, 50_000, 'شارژ', null, now)
   startTopUp(db, unit, 20_000, 'web', now)

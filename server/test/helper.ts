@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { buildServer, type ShopServer } from '../src/app.ts'
 import { loadConfig, type ServerConfig } from '../src/config.ts'
 import { encryptText } from '../src/crypto.ts'
-import { DEMO_PHONE } from '../src/db/seed.ts'
+import type { DB } from '../src/db/database.ts'
+import { DEMO_PHONE, newUnitId } from '../src/db/seed.ts'
 
 export interface TestServer extends ShopServer {
   config: ServerConfig
@@ -22,6 +23,16 @@ export interface TestServer extends ShopServer {
   ): Promise<{ status: number; body: any }>
   demoUnitId: string
   close(): Promise<void>
+}
+
+/** Adds a verified shop with this number (a fresh id unless one is given) and answers its id. */
+export function addVerifiedShop(db: DB, phone: string, unitId: string = newUnitId(db)): string {
+  db.prepare('INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, ?, 1, ?)').run(
+    unitId,
+    phone,
+    new Date().toISOString(),
+  )
+  return unitId
 }
 
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {

@@ -1,7 +1,6 @@
 /** The catalogue and order lists page by page: cursors, filters, counts, and the queries behind them. */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from './helper.ts'
-import { newUnitId } from '../src/db/seed.ts'
+import { addVerifiedShop, startTestServer, type TestServer } from './helper.ts'
 import { acceptOrder, completeOrder, placeUserOrder, placeWorkerOrder, type NewItem } from '../src/domain/orders.ts'
 
 let s: TestServer
@@ -19,11 +18,7 @@ function item(n: number): NewItem {
 beforeAll(async () => {
   s = await startTestServer()
   const db = s.ctx.db
-  unit = newUnitId(db)
-  db.prepare("INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, '09123330001', 1, ?)").run(
-    unit,
-    new Date().toISOString(),
-  )
+  unit = addVerifiedShop(db, '09123330001')
   const put = db.prepare(
     `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, created_at)
      VALUES (?, ?, ?, 'سیمان', 5, 'عدد', 1000, 0, ?)`,
