@@ -61,15 +61,23 @@ async function choosePicture(w: VueWrapper, field: string, file: File) {
 const png = (size = 10, name = 'brick.png') => new File([new Uint8Array(size)], name, { type: 'image/png' })
 
 describe('ProductAddDialog', () => {
-  async function filledDialog(answers: Record<string, Answer>) {
+  async function openAdd(answers: Record<string, Answer> = {}) {
     const post = answerWith({ u_product_category: CATEGORIES, ...answers })
     const w = await mountIt(ProductAddDialog, { visible: true })
+    return { post, w }
+  }
+  /** every required field but the pictures */
+  async function fillFields(w: VueWrapper, name: string, caption: string, price: string) {
     await pick(w, 'دسته بندی محصول', 'لوله و اتصالات')
-    await input(w, 'نام محصول').setValue('لوله پنج لایه')
-    await input(w, 'توضیحات').setValue('  لوله آب گرم  ')
-    await typeNumber(w, 'قیمت اصلی (ریال)', '۲۵۰٬۰۰۰')
+    await input(w, 'نام محصول').setValue(name)
+    await input(w, 'توضیحات').setValue(caption)
+    await typeNumber(w, 'قیمت اصلی (ریال)', price)
     await pick(w, 'واحد فروش', 'متر')
     await pick(w, 'نوع متریال', 'PVC')
+  }
+  async function filledDialog(answers: Record<string, Answer>) {
+    const { post, w } = await openAdd(answers)
+    await fillFields(w, 'لوله پنج لایه', '  لوله آب گرم  ', '۲۵۰٬۰۰۰')
     await choosePicture(w, 'pic1', png())
     return { post, w }
   }
@@ -81,8 +89,7 @@ describe('ProductAddDialog', () => {
   }
 
   it('an empty form warns and shows every required field error, the discount excepted, and sends nothing', async () => {
-    const post = answerWith({ u_product_category: CATEGORIES })
-    const w = await mountIt(ProductAddDialog, { visible: true })
+    const { post, w } = await openAdd()
     await button(w, 'ثبت محصول').trigger('click')
     expect(toastsOf(toastMock.add)).toEqual([['warn', 'خطا', 'لطفاً فیلدهای الزامی را تکمیل کنید']])
     expect(w.findAll('.field-error').map((e) => e.text())).toEqual([
@@ -98,8 +105,7 @@ describe('ProductAddDialog', () => {
   })
 
   it('ties each error to its field, focuses the first refused field and drops an error once its field is right', async () => {
-    answerWith({ u_product_category: CATEGORIES })
-    const w = await mountIt(ProductAddDialog, { visible: true })
+    const { w } = await openAdd()
     await button(w, 'ثبت محصول').trigger('click')
     await flushPromises()
     const category = w.get('#product-add-cat_id')
@@ -119,14 +125,8 @@ describe('ProductAddDialog', () => {
   })
 
   it('with only the main picture missing, its chooser is marked, points at the error and takes the focus', async () => {
-    answerWith({ u_product_category: CATEGORIES })
-    const w = await mountIt(ProductAddDialog, { visible: true })
-    await pick(w, 'دسته بندی محصول', 'لوله و اتصالات')
-    await input(w, 'نام محصول').setValue('لوله')
-    await input(w, 'توضیحات').setValue('لوله آب')
-    await typeNumber(w, 'قیمت اصلی (ریال)', '1000')
-    await pick(w, 'واحد فروش', 'متر')
-    await pick(w, 'نوع متریال', 'PVC')
+    const { w } = await openAdd()
+    await fillFields(w, 'لوله', 'لوله آب', '1000')
     await flushPromises()
     // the owner's tap on the button has taken the focus from the last drop-down
     ;(document.activeElement as HTMLElement | null)?.blur()
@@ -197,8 +197,7 @@ describe('ProductAddDialog', () => {
     ['a picture over 2 000 000 bytes', png(2_000_001), 'brick.png: حجم تصویر بیش از حد مجاز است (حداکثر ۱٫۹ مگابایت).'],
     ['a file that is not .jpg, .jpeg or .png', new File(['x'], 'brick.gif', { type: 'image/gif' }), null],
   ])('%s starts no upload', async (_what, file, refusal) => {
-    const post = answerWith({ u_product_category: CATEGORIES, ...upload })
-    const w = await mountIt(ProductAddDialog, { visible: true })
+    const { post, w } = await openAdd(upload)
     await choosePicture(w, 'pic1', file)
     expect(sentTo(post, 'u_upload_product_pic')).toEqual([])
     // the limit is named in Persian digits
@@ -206,8 +205,7 @@ describe('ProductAddDialog', () => {
   })
 
   it('a chosen picture is uploaded with the shop id and shown at once', async () => {
-    const post = answerWith({ u_product_category: CATEGORIES, ...upload })
-    const w = await mountIt(ProductAddDialog, { visible: true })
+    const { post, w } = await openAdd(upload)
     await choosePicture(w, 'pic2', png(10, 'two.jpeg'))
     const [form] = sentTo(post, 'u_upload_product_pic') as FormData[]
     expect((form!.get('pic') as File).name).toBe('two.jpeg')
