@@ -20,6 +20,7 @@ export interface BigShopSize {
 
 export const BIG_SHOP_DEFAULTS: BigShopSize = { products: 10_000, orders: 50_000, wallet: 5_000, tickets: 2_000 }
 const MAX_OF_EACH = 1_000_000
+const BIG_SHOP_SEED = 20_261_224
 
 /** Words the product names are made of, so that searches find many and few. */
 const PRODUCT_WORDS = [
@@ -94,7 +95,8 @@ export function fillBigShop(
   now = new Date(),
 ): BigShopResult {
   const started = performance.now()
-  const rand = generator(now.getTime() % 2_147_483_647)
+  // a fixed seed: the same command fills the same mix of kinds, stages and names (only the dates move)
+  const rand = generator(BIG_SHOP_SEED)
   const categories = allCategories(db).map((c) => c.id)
   if (!categories.length) throw new SimError('no categories')
   const end = now.getTime()
