@@ -4,28 +4,14 @@
  * is on screen (a selector that matches only once the page has drawn it), and until the page's
  * load event. The offline worker is kept out, as it would be on a first visit before it takes over.
  */
-import { chromium, type Browser } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.ts'
-import { THROTTLING } from './offline.ts'
-import { median } from './site.ts'
+import type { Browser } from '@playwright/test'
+import { throttledPage } from './offline.ts'
+import { PHONE, launchChromium, median } from './site.ts'
 
 async function once(browser: Browser, url: string, selector: string): Promise<ColdLoad> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLING.latencyMs,
-      downloadThroughput: (THROTTLING.downloadKbit * 1024) / 8,
-      uploadThroughput: (THROTTLING.uploadKbit * 1024) / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown })
+    const page = await throttledPage(context)
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 })
     const handle = await page.waitForFunction(
       (sel) => {
@@ -62,7 +48,7 @@ export interface ColdLoad {
 
 /** The medians over `runs` cold loads. */
 export async function coldLoad(url: string, selector: string, runs: number): Promise<ColdLoad> {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
+  const browser = await launchChromium()
   try {
     const all: ColdLoad[] = []
     for (let i = 0; i < runs; i++) all.push(await once(browser, url, selector))

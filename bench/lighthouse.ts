@@ -7,7 +7,7 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { findChromium } from '../scripts/ensure-chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.ts'
 import { median, type BenchSite } from './site.ts'
 
 export interface LighthouseFigures {
@@ -18,14 +18,10 @@ export interface LighthouseFigures {
   cls: number
 }
 
+/** The browser tests' flags, plus what Playwright adds by itself and chrome-launcher does not: headless, no /dev/shm, no sandbox as root. */
 const FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
+  ...CHROMIUM_ARGS,
   '--disable-dev-shm-usage',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]

@@ -9,17 +9,15 @@
  * Builds the app into var/bench-lists, serves it with the reference backend on a free loopback port
  * and a database of its own. Run alone with `node --import tsx bench/lists.ts`.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.ts'
+import { PHONE, buildApp, freePort, launchChromium, median, siteEnv, sim, startBackend } from './site.ts'
 
 const SMALL_PHONE = '09124440100'
 const BIG_PHONE = '09124449999'
@@ -29,51 +27,6 @@ const RUNS = 5
 const SCROLLED = 3 * PER_PAGE
 
 type Shop = 'small' | 'big'
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
-
-async function startServer(env: Record<string, string>, site: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: { ...process.env, ...env, FRESH_DB: '1' },
-    stdio: 'ignore',
-  })
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${site}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  if (server.pid) process.kill(server.pid)
-  throw new Error('the bench server did not start')
-}
-
-function sim(env: Record<string, string>, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/sim/main.ts', ...args], {
-    cwd: rootDir,
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  }).trim()
-}
 
 // ------------------------------------------------------------------ endpoints
 
@@ -227,11 +180,7 @@ async function domAndHeap(page: Page): Promise<{ dom: number; heapMb: number }> 
 }
 
 async function measurePage(browser: Browser, site: string, unitId: string, list: ListPage): Promise<PageFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
     await page.goto(`${site}/Login`)
@@ -286,34 +235,11 @@ export async function runListsBench(): Promise<void> {
   const port = await freePort()
   const site = `http://localhost:${port}`
   const dir = join(rootDir, 'var', 'bench-lists')
-  const env: Record<string, string> = {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    API_BASE_URL: `${site}/api/`,
-    GEOCODING_BASE_URL: `${site}/geo/`,
-    DOWNLOAD_SITE_URL: `${site}/download`,
-    DB_PATH: join(dir, 'shop.db'),
-    STORAGE_DIR: join(dir, 'storage'),
-    STATIC_DIR: join(dir, 'dist'),
-    LOG_LEVEL: 'warn',
-  }
+  const env = siteEnv(dir, site, 'warn')
   rmSync(dir, { recursive: true, force: true })
-  execFileSync(
-    process.execPath,
-    [
-      join(rootDir, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'error',
-      '--outDir',
-      env.STATIC_DIR!,
-      '--emptyOutDir',
-      '--bypass-lock',
-    ],
-    { cwd: rootDir, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
-  )
+  buildApp(env)
 
-  const server = await startServer(env, site)
+  const stopServer = await startBackend(env, site)
   let browser: Browser | null = null
   try {
     const units: Record<Shop, string> = {
@@ -346,7 +272,7 @@ export async function runListsBench(): Promise<void> {
     )
     table(['request', '100 rows', 'big shop', 'ratio', 'bytes 100 rows (sent / JSON)', 'bytes big shop'], endpointRows)
 
-    browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
+    browser = await launchChromium()
     const pageRows: string[][] = []
     for (const list of PAGES) {
       const s = await measurePage(browser, site, units.small, list)
@@ -368,7 +294,7 @@ export async function runListsBench(): Promise<void> {
     table(['page', 'first cards 100', 'big', 'ratio', 'DOM 100', 'DOM big', 'heap 100', 'heap big'], pageRows)
   } finally {
     await browser?.close()
-    if (server.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
+    stopServer()
   }
 }
 

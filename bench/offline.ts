@@ -6,14 +6,12 @@
  *
  * Settings: BENCH_OFFLINE_RUNS (default 3; the median is printed).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.ts'
+import { PHONE, buildApp, freePort, launchChromium, median, siteEnv, startBackend } from './site.ts'
 
 /** The throttling both visits run under. */
 export const THROTTLING = {
@@ -31,44 +29,8 @@ export interface OfflineFigures {
   fromCache: boolean
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-async function startServer(env: Record<string, string>, site: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: { ...process.env, ...env, FRESH_DB: '1' },
-    stdio: 'ignore',
-  })
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${site}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  if (server.pid) process.kill(server.pid)
-  throw new Error('the bench server did not start')
-}
-
-async function throttledPage(context: BrowserContext): Promise<Page> {
+/** A new page in `context` under THROTTLING. */
+export async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -93,53 +55,21 @@ async function loadTime(page: Page, url: string): Promise<{ ms: number; fromWork
 }
 
 export async function runOfflineBench(runs = Number(process.env.BENCH_OFFLINE_RUNS ?? 3)): Promise<OfflineFigures> {
-  const port = await freePort()
-  const site = `http://localhost:${port}`
+  const site = `http://localhost:${await freePort()}`
   const dir = join(rootDir, 'var', 'bench-offline')
-  const env: Record<string, string> = {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    API_BASE_URL: `${site}/api/`,
-    GEOCODING_BASE_URL: `${site}/geo/`,
-    DOWNLOAD_SITE_URL: `${site}/download`,
-    DB_PATH: join(dir, 'shop.db'),
-    STORAGE_DIR: join(dir, 'storage'),
-    STATIC_DIR: join(dir, 'dist'),
-  }
+  const env = siteEnv(dir, site)
   rmSync(dir, { recursive: true, force: true })
-  execFileSync(
-    process.execPath,
-    [
-      join(rootDir, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'error',
-      '--outDir',
-      env.STATIC_DIR!,
-      '--emptyOutDir',
-      // its own folder: other builds of this checkout may run at the same time
-      '--bypass-lock',
-    ],
-    {
-      cwd: rootDir,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  )
+  buildApp(env)
 
-  const server = await startServer(env, site)
-  const executablePath = findChromium() ?? undefined
-  const browser = await chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-  })
+  const stopServer = await startBackend(env, site)
+  const browser = await launchChromium()
   const first: number[] = []
   const repeat: number[] = []
   let fromCache = true
   try {
     for (let i = 0; i < runs; i++) {
       // a fresh profile each run: nothing cached before the first visit
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'fa-IR' })
+      const context = await browser.newContext({ ...PHONE })
       try {
         const firstPage = await throttledPage(context)
         first.push((await loadTime(firstPage, `${site}/`)).ms)
@@ -158,7 +88,7 @@ export async function runOfflineBench(runs = Number(process.env.BENCH_OFFLINE_RU
     }
   } finally {
     await browser.close()
-    if (server.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
+    stopServer()
   }
 
   const figures: OfflineFigures = {

@@ -3,13 +3,18 @@
  * served by the reference backend on a free loopback port with its own fresh database, and the
  * demo shop's unit_id for the signed-in pages.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { chromium, type Browser } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { rootDir } from '../config/settings.ts'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.ts'
+
+/** The phone the browser benches draw on. */
+export const PHONE = { viewport: { width: 360, height: 740 }, locale: 'fa-IR' } as const
 
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -37,10 +42,13 @@ export interface BenchSite {
   stop: () => void
 }
 
-function siteEnv(dir: string, port: number): Record<string, string> {
-  const url = `http://127.0.0.1:${port}`
+/**
+ * The backend's settings for a site at `url` whose database, uploads and build live in `dir`.
+ * It listens on 127.0.0.1 whatever host name the URL uses.
+ */
+export function siteEnv(dir: string, url: string, logLevel?: string): Record<string, string> {
   return {
-    PORT: String(port),
+    PORT: new URL(url).port,
     HOST: '127.0.0.1',
     API_BASE_URL: `${url}/api/`,
     GEOCODING_BASE_URL: `${url}/geo/`,
@@ -48,12 +56,12 @@ function siteEnv(dir: string, port: number): Record<string, string> {
     DB_PATH: join(dir, 'shop.db'),
     STORAGE_DIR: join(dir, 'storage'),
     STATIC_DIR: join(dir, 'dist'),
-    LOG_LEVEL: 'warn',
+    ...(logLevel ? { LOG_LEVEL: logLevel } : {}),
   }
 }
 
-/** The app as `npm run build` makes it, for this site's addresses. */
-function buildApp(env: Record<string, string>): void {
+/** The app as `npm run build` makes it, for this site's addresses, into its STATIC_DIR. */
+export function buildApp(env: Record<string, string>): void {
   execFileSync(
     process.execPath,
     [
@@ -82,48 +90,53 @@ async function buildEmptyPage(env: Record<string, string>): Promise<void> {
   })
 }
 
-async function waitForSite(server: ChildProcess, url: string): Promise<void> {
+/** The reference backend on a fresh database, once it answers at `url`; the function it returns stops it. */
+export async function startBackend(env: Record<string, string>, url: string): Promise<() => void> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: rootDir,
+    env: { ...process.env, ...env, FRESH_DB: '1' },
+    stdio: 'ignore',
+  })
+  const stop = () => {
+    if (server.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
+  }
   const until = Date.now() + 30_000
   while (Date.now() < until) {
     if (server.exitCode !== null) break
     try {
-      if ((await fetch(`${url}/`)).ok) return
+      if ((await fetch(`${url}/`)).ok) return stop
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  if (server.pid && server.exitCode === null) process.kill(server.pid)
+  stop()
   throw new Error('the bench server did not start')
+}
+
+/** One simulator command against the site's database; its printed answer, trimmed. */
+export function sim(env: Record<string, string>, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/sim/main.ts', ...args], {
+    cwd: rootDir,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  }).trim()
+}
+
+/** The Chromium the browser tests drive, with their flags. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
 }
 
 /** Builds `what` into var/bench-<name>/dist and serves it with the backend. */
 export async function startSite(name: string, what: 'app' | 'empty'): Promise<BenchSite> {
   const dir = join(rootDir, 'var', `bench-${name}`)
   rmSync(dir, { recursive: true, force: true })
-  const port = await freePort()
-  const env = siteEnv(dir, port)
+  const url = `http://127.0.0.1:${await freePort()}`
+  const env = siteEnv(dir, url, 'warn')
   if (what === 'app') buildApp(env)
   else await buildEmptyPage(env)
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: { ...process.env, ...env, FRESH_DB: '1' },
-    stdio: 'ignore',
-  })
-  const url = `http://127.0.0.1:${port}`
-  await waitForSite(server, url)
+  const stop = await startBackend(env, url)
   let unitId: string | undefined
-  return {
-    url,
-    env,
-    unitId: () =>
-      (unitId ??= execFileSync(process.execPath, ['--import', 'tsx', 'server/src/sim/main.ts', 'whoami'], {
-        cwd: rootDir,
-        env: { ...process.env, ...env },
-        encoding: 'utf8',
-      }).trim()),
-    stop: () => {
-      if (server.pid && server.exitCode === null) process.kill(server.pid, 'SIGTERM')
-    },
-  }
+  return { url, env, unitId: () => (unitId ??= sim(env, 'whoami')), stop }
 }
