@@ -119,7 +119,9 @@ export default defineConfig({
     target: 'es2020',
     // every browser the app runs in (the shell's Chromium web view among them) knows modulepreload
     modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 800,
+    // the map SDK's own chunk (about 1.1 MB, fetched only by the work-location page and kept out of
+    // the precache) is the one file above the default; anything else that large is worth a warning
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
         // the map SDK's files carry its name, which keeps them out of the precache
