@@ -3,6 +3,25 @@
  * so the two can never disagree.
  */
 
+/** A product's materials as the forms list them: the Persian words, the plastics, then the last three. */
+export const MATERIAL_WORDS = [
+  'آهن',
+  'فولاد',
+  'آلومینیوم',
+  'مس',
+  'پلاستیک',
+  'چوب',
+  'سیمان',
+  'سنگ',
+  'شیشه',
+  'پلیمر',
+  'کامپوزیت',
+  'گالوانیزه',
+  'استیل',
+] as const
+export const PLASTICS = ['PVC', 'PP', 'PE', 'ABS'] as const
+export const MATERIAL_TAIL = ['بتن', 'قیر', 'سایر'] as const
+
 /** The sale units of a product; each one's label and value are the same word. */
 export const SALE_UNITS = [
   'عدد',

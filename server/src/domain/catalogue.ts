@@ -9,7 +9,7 @@ import type { DB } from '../db/database.ts'
 import type { Payload } from '../envelope.ts'
 import { text, whole } from '../fields.ts'
 import { isStoredPictureName, ownsPicture } from '../uploads.ts'
-import { SALE_UNITS } from '../../../protocol/lists.ts'
+import { MATERIAL_TAIL, MATERIAL_WORDS, PLASTICS, SALE_UNITS } from '../../../protocol/lists.ts'
 import { cut, type PageRequest, type Paging } from './paging.ts'
 
 export { SALE_UNITS }
@@ -20,30 +20,10 @@ export { SALE_UNITS }
  * English keys that the card labels.
  */
 export const MATERIALS = new Set([
-  'آهن',
-  'فولاد',
-  'آلومینیوم',
-  'مس',
-  'پلاستیک',
-  'چوب',
-  'سیمان',
-  'سنگ',
-  'شیشه',
-  'پلیمر',
-  'کامپوزیت',
-  'گالوانیزه',
-  'استیل',
-  'بتن',
-  'قیر',
-  'سایر',
-  'pvc',
-  'pp',
-  'pe',
-  'abs',
-  'PVC',
-  'PP',
-  'PE',
-  'ABS',
+  ...MATERIAL_WORDS,
+  ...MATERIAL_TAIL,
+  ...PLASTICS,
+  ...PLASTICS.map((p) => p.toLowerCase()),
   'iron',
   'steel',
   'aluminum',

@@ -2,7 +2,7 @@
 import { isRequestFailure } from '@/api/client'
 import { UploadRefused, type CategoryRecord, type ProductFields, type ProductRecord } from '@/api/products'
 import { UPLOAD_FAILED } from '@/components/usePictureUploadCore'
-import { SALE_UNITS } from '../../../protocol/lists'
+import { MATERIAL_TAIL, MATERIAL_WORDS, PLASTICS, SALE_UNITS } from '../../../protocol/lists'
 
 export { SALE_UNITS }
 
@@ -10,24 +10,6 @@ export interface Option {
   label: string
   value: string
 }
-
-const MATERIAL_WORDS = [
-  'آهن',
-  'فولاد',
-  'آلومینیوم',
-  'مس',
-  'پلاستیک',
-  'چوب',
-  'سیمان',
-  'سنگ',
-  'شیشه',
-  'پلیمر',
-  'کامپوزیت',
-  'گالوانیزه',
-  'استیل',
-]
-const PLASTICS = ['PVC', 'PP', 'PE', 'ABS']
-const MATERIAL_TAIL = ['بتن', 'قیر', 'سایر']
 
 function materialOptions(plasticValue: (label: string) => string): Option[] {
   return [
