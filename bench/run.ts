@@ -9,7 +9,8 @@
  *   6. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
  *
  * Settings: BENCH_RUNS (Lighthouse and cold-load runs per page, default 3; medians are printed),
- * BENCH_SECONDS (seconds per throughput run, default 5), BENCH_OFFLINE_RUNS.
+ * BENCH_SECONDS (seconds per throughput run, default 5), BENCH_OFFLINE_RUNS, BENCH_PARTS (which of
+ * `load` (1–3), `backend` (4), `offline` (5), `lists` (6) to run, comma-separated; all by default).
  */
 import { join } from 'node:path'
 import { fetchedFor, precacheSize } from './bundle.ts'
@@ -22,64 +23,73 @@ import { throughput } from './throughput.ts'
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const pad = (text: string, width: number) => text.padEnd(width)
+const parts = new Set((process.env.BENCH_PARTS ?? 'load,backend,offline,lists').split(',').map((p) => p.trim()))
+const unknown = [...parts].filter((p) => !['load', 'backend', 'offline', 'lists'].includes(p))
+if (unknown.length) throw new Error(`BENCH_PARTS: no part named ${unknown.join(', ')}`)
 
-const app = await startSite('app', 'app')
-const empty = await startSite('empty', 'empty')
-try {
-  console.log('fetched until network idle (JS and CSS, gzip, route chunks included):')
-  for (const [site, path, signedIn, aim] of [
-    [app, '/Login', false, ' (aim: JS <= 90 KB)'],
-    [app, '/HomePage', true, ''],
-    [empty, '/', false, ''],
-  ] as const) {
-    const f = await fetchedFor(site, path, signedIn)
-    const name = site === empty ? 'empty page' : path
-    console.log(`  ${pad(name, 12)} JS ${kb(f.js)}, CSS ${kb(f.css)}, ${f.files.length} files${aim}`)
-  }
-  const precache = precacheSize(join(app.env.STATIC_DIR!))
-  console.log(`precache: ${(precache.bytes / 1e6).toFixed(2)} MB in ${precache.files} files (aim: <= 1.2 MB)`)
+if (parts.has('load')) await loadFigures()
 
-  console.log(`Lighthouse mobile (median of ${runs}; aims: score >= 95, CLS <= 0.02):`)
-  console.log(`  ${pad('page', 20)} score   FCP ms   LCP ms   TBT ms   CLS`)
-  const pages: [typeof app, string, boolean, string][] = [
-    [app, '/Login', false, '/Login'],
-    [app, '/HomePage', true, '/HomePage'],
-    [app, '/ProductManagement', true, '/ProductManagement'],
-    [app, '/NewOrder', true, '/NewOrder'],
-    [app, '/Wallet', true, '/Wallet'],
-    [empty, '/', false, 'empty Vite + Vue'],
-  ]
-  for (const [site, path, signedIn, name] of pages) {
-    const f = await lighthouseMedian(site, path, signedIn, runs)
+async function loadFigures(): Promise<void> {
+  const app = await startSite('app', 'app')
+  const empty = await startSite('empty', 'empty')
+  try {
+    console.log('fetched until network idle (JS and CSS, gzip, route chunks included):')
+    for (const [site, path, signedIn, aim] of [
+      [app, '/Login', false, ' (aim: JS <= 90 KB)'],
+      [app, '/HomePage', true, ''],
+      [empty, '/', false, ''],
+    ] as const) {
+      const f = await fetchedFor(site, path, signedIn)
+      const name = site === empty ? 'empty page' : path
+      console.log(`  ${pad(name, 12)} JS ${kb(f.js)}, CSS ${kb(f.css)}, ${f.files.length} files${aim}`)
+    }
+    const precache = precacheSize(join(app.env.STATIC_DIR!))
+    console.log(`precache: ${(precache.bytes / 1e6).toFixed(2)} MB in ${precache.files} files (aim: <= 1.2 MB)`)
+
+    console.log(`Lighthouse mobile (median of ${runs}; aims: score >= 95, CLS <= 0.02):`)
+    console.log(`  ${pad('page', 20)} score   FCP ms   LCP ms   TBT ms   CLS`)
+    const pages: [typeof app, string, boolean, string][] = [
+      [app, '/Login', false, '/Login'],
+      [app, '/HomePage', true, '/HomePage'],
+      [app, '/ProductManagement', true, '/ProductManagement'],
+      [app, '/NewOrder', true, '/NewOrder'],
+      [app, '/Wallet', true, '/Wallet'],
+      [empty, '/', false, 'empty Vite + Vue'],
+    ]
+    for (const [site, path, signedIn, name] of pages) {
+      const f = await lighthouseMedian(site, path, signedIn, runs)
+      console.log(
+        `  ${pad(name, 20)} ${String(f.score).padStart(5)} ${f.fcpMs.toFixed(0).padStart(8)} ${f.lcpMs.toFixed(0).padStart(8)}` +
+          ` ${f.tbtMs.toFixed(0).padStart(8)}   ${f.cls.toFixed(3)}`,
+      )
+    }
+
+    const login = await coldLoad(`${app.url}/Login`, 'form.auth-box button[type="submit"]', runs)
+    const bare = await coldLoad(`${empty.url}/`, '#ready', runs)
+    console.log(`cold load (fresh profile, throttled like the offline bench; median of ${runs}; aim: /Login <= 1.6x):`)
     console.log(
-      `  ${pad(name, 20)} ${String(f.score).padStart(5)} ${f.fcpMs.toFixed(0).padStart(8)} ${f.lcpMs.toFixed(0).padStart(8)}` +
-        ` ${f.tbtMs.toFixed(0).padStart(8)}   ${f.cls.toFixed(3)}`,
+      `  until the screen's content shows: /Login ${login.shown.toFixed(0)} ms, empty page ${bare.shown.toFixed(0)} ms,` +
+        ` ratio ${(login.shown / bare.shown).toFixed(2)}`,
     )
+    console.log(
+      `  until the load event:             /Login ${login.loaded.toFixed(0)} ms, empty page ${bare.loaded.toFixed(0)} ms,` +
+        ` ratio ${(login.loaded / bare.loaded).toFixed(2)}`,
+    )
+  } finally {
+    app.stop()
+    empty.stop()
   }
-
-  const login = await coldLoad(`${app.url}/Login`, 'form.auth-box button[type="submit"]', runs)
-  const bare = await coldLoad(`${empty.url}/`, '#ready', runs)
-  console.log(`cold load (fresh profile, throttled like the offline bench; median of ${runs}; aim: /Login <= 1.6x):`)
-  console.log(
-    `  until the screen's content shows: /Login ${login.shown.toFixed(0)} ms, empty page ${bare.shown.toFixed(0)} ms,` +
-      ` ratio ${(login.shown / bare.shown).toFixed(2)}`,
-  )
-  console.log(
-    `  until the load event:             /Login ${login.loaded.toFixed(0)} ms, empty page ${bare.loaded.toFixed(0)} ms,` +
-      ` ratio ${(login.loaded / bare.loaded).toFixed(2)}`,
-  )
-} finally {
-  app.stop()
-  empty.stop()
 }
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-const t = await throughput(seconds)
-console.log(
-  `backend: bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
-    ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3)`,
-)
+if (parts.has('backend')) {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+  const t = await throughput(seconds)
+  console.log(
+    `backend: bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
+      ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3)`,
+  )
+}
 
-await runOfflineBench()
+if (parts.has('offline')) await runOfflineBench()
 
-await (await import('./lists.ts')).runListsBench()
+if (parts.has('lists')) await (await import('./lists.ts')).runListsBench()
