@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
 import { lightTheme } from './config/lightTheme.ts'
 import { precompress } from './config/precompress.ts'
+import { prerenderLogin } from './config/prerenderLogin.ts'
 import { routePreload } from './config/routePreload.ts'
 import {
   ALERT_CLICK_FILE,
@@ -103,6 +104,8 @@ export default defineConfig({
         },
       },
     }),
+    // login.html: the login page drawn by the built app, for a first visit's first paint
+    prerenderLogin(),
     precompress(),
   ],
   define: {

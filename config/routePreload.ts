@@ -109,12 +109,24 @@ export function routePreload(routerFile: string, srcDir: string, beside?: Beside
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { async: true, src: `/${ROUTE_PRELOAD_FILE}` }, injectTo: 'head' }],
+      // high: an async script is otherwise fetched last, behind the pictures and fonts, and the page's chunks wait for it
+      handler: () => [
+        {
+          tag: 'script',
+          attrs: { async: true, fetchpriority: 'high', src: `/${ROUTE_PRELOAD_FILE}` },
+          injectTo: 'head',
+        },
+      ],
     },
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
-      const table = preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
-      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: preloadScript(table) })
+    generateBundle: {
+      // after the bundler's own passes: a chunk that held only style sheets is gone by then, and
+      // a link to it would be a request that fails on every load of its page
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
+        const table = preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
+        this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: preloadScript(table) })
+      },
     },
   }
 }

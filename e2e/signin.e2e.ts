@@ -123,4 +123,66 @@ test.describe('sign-in and registration', () => {
     await page.goto('/OTP')
     await expect(page).toHaveURL(/\/Login$/)
   })
+
+  test('the login form is on the page before the scripts, and the app takes it over with what was typed', async ({
+    page,
+  }) => {
+    const failed: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
+    })
+    page.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText} ${r.url()}`))
+    // the app's scripts wait until the owner has used the form drawn into the page
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/.+\.js$|\/route-preload\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+
+    await page.goto('/Login', { waitUntil: 'commit' })
+    const field = page.getByPlaceholder('09...')
+    const button = page.getByRole('button', { name: 'دریافت کد فعالسازی' })
+    await expect(field).toBeVisible()
+    await expect(button).toBeDisabled()
+    await expect(page.locator('#app[data-prerendered]')).toHaveCount(1)
+    await page.evaluate(() => document.fonts.ready)
+    // where each part sits, and the styles that do not follow what the owner does on the form
+    const parts = ['#login-phone', '.p-checkbox-box', 'form.auth-box button[type="submit"]', '.auth-screen__logo']
+    const drawn = () =>
+      page.evaluate(
+        (selectors) => [
+          ...selectors.map((s) => {
+            const r = document.querySelector(s)!.getBoundingClientRect()
+            return [s, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(' ')
+          }),
+          ...['#login-phone', '.auth-box__label', '.auth-box', '.p-checkbox-box'].map((s) => {
+            const style = getComputedStyle(document.querySelector(s)!)
+            return [s, style.fontSize, style.color, style.padding, style.borderRadius, style.borderWidth].join(' ')
+          }),
+        ],
+        parts,
+      )
+    const before = await drawn()
+
+    await field.pressSequentially(toPersian('09351234567'))
+    await page.locator('#login-terms').check()
+    // the drawn box shows the tick before the app draws its own
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.p-checkbox-box')!, '::after').content))
+      .toBe('""')
+    await field.click()
+    release()
+
+    // the app's own form, in the same place, with the number, the tick and the caret kept
+    await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+    await expect(field).toHaveValue('09351234567')
+    await expect(page.getByLabel('ورود شما به منزله پذیرش')).toBeChecked()
+    await expect(button).toBeEnabled()
+    await expect(field).toBeFocused()
+    await page.waitForLoadState('networkidle')
+    const after = await drawn()
+    expect(after).toEqual(before)
+    expect(failed).toEqual([])
+  })
 })

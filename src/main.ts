@@ -13,6 +13,7 @@ import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted } from './app/shell'
+import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
   // the phone shell's services, or the browser's: one set, chosen before anything asks for it
@@ -42,6 +43,16 @@ async function start(): Promise<void> {
   app.directive('numeric-fix', numericFix)
   // the page's start-up shell is drawn at least once before the app replaces it
   await shellPainted()
+  const root = document.getElementById('app')
+  if (isPrerendered(root)) {
+    // the page came with the login form drawn: the app draws its own in its place in one go,
+    // with the page already loaded, and starts from what the owner typed meanwhile
+    await router.isReady()
+    const early = readEarlyInput(root)
+    app.mount(root!)
+    restoreEarlyFocus(early)
+    return
+  }
   app.mount('#app')
 }
 

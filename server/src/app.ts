@@ -37,6 +37,11 @@ export function appFileCaching(path: string): string {
 /** The smallest answer (in bytes) sent compressed. */
 export const COMPRESS_THRESHOLD = 1024
 
+/** The login page's address as the app's router matches it: any case, a trailing slash, a query. */
+export function isLoginAddress(url: string): boolean {
+  return /^\/login\/?(?:[?#]|$)/i.test(url)
+}
+
 function hookList<T>(hooks: T | T[] | undefined): T[] {
   return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
 }
@@ -178,13 +183,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(relative(config.staticDir, path))),
     })
   }
+  // the login page drawn at build time, for a first visit to /Login (the app takes it over)
+  const hasDrawnLogin = hasApp && existsSync(join(config.staticDir, 'login.html'))
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !request.url.startsWith(config.apiPath)) {
       if (hasApp)
         return reply
           .type('text/html; charset=utf-8')
           .header('Cache-Control', NO_CACHE)
-          .sendFile('index.html', config.staticDir, { cacheControl: false })
+          .sendFile(hasDrawnLogin && isLoginAddress(request.url) ? 'login.html' : 'index.html', config.staticDir, {
+            cacheControl: false,
+          })
       return reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.')
     }
     return reply.code(404).send({ status: 'error', message: 'یافت نشد' })

@@ -12,6 +12,8 @@ const script = `console.log(${JSON.stringify('tolmira '.repeat(400))})\n`
 const page = `<!doctype html><html lang="fa"><body>${'<p>صفحه</p>'.repeat(200)}</body></html>`
 mkdirSync(join(app, 'assets'))
 writeFileSync(join(app, 'index.html'), page)
+const loginPage = `<!doctype html><html lang="fa"><body>${'<form>ورود</form>'.repeat(100)}</body></html>`
+writeFileSync(join(app, 'login.html'), loginPage)
 writeFileSync(join(app, 'assets', 'index-Ab12Cd.js'), script)
 writeFileSync(join(app, 'assets', 'tiny-Ab12Cd.css'), 'a{b:c}')
 writeFileSync(join(app, 'assets', 'logo-Ab12Cd.png'), Buffer.alloc(4000, 7))
@@ -66,6 +68,21 @@ describe('how long the browser keeps the app', () => {
     const r = await s.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(r.statusCode).toBe(200)
     expect(r.headers['cache-control']).toBe(caching)
+  })
+
+  it.each([
+    ['/Login', loginPage],
+    ['/login/', loginPage],
+    ['/LOGIN?from=start', loginPage],
+    ['/Login/x', page],
+    ['/LoginPage', page],
+    ['/', page],
+  ])('%s opens the page drawn for it', async (url, expected) => {
+    const r = await s.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    const body = r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.rawPayload).toString() : r.body
+    expect(body).toBe(expected)
   })
 
   it('the history fallback is the app page itself', async () => {

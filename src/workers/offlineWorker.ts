@@ -106,7 +106,8 @@ export function precacheOptions() {
     globPatterns: ['**/*'],
     // the offline worker itself and its runtime are never listed, nor font formats that every
     // browser able to run the app passes over for woff2
-    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map', '**/*.{eot,ttf,otf,woff}'],
+    // login.html (the login page drawn at build time) is for a first visit from the network only
+    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map', '**/*.{eot,ttf,otf,woff}', 'login.html'],
     // names under assets/ carry a content hash already: listed without a revision
     dontCacheBustURLsMatching: /^assets\//,
     manifestTransforms: [withoutMapFiles],

@@ -4,6 +4,7 @@ import { mountPage } from '@/__tests__/pageHarness'
 import { useUserStore } from '@/stores/user'
 import LoginPage from '../LoginPage.vue'
 import CodeBoxes from '../CodeBoxes.vue'
+import { PRERENDERED_ATTRIBUTE, readEarlyInput } from '../prerendered'
 
 describe('LoginPage', () => {
   async function open() {
@@ -35,6 +36,17 @@ describe('LoginPage', () => {
     expect(button.attributes('disabled')).toBeDefined()
     await wrapper.find('input[type="checkbox"]').setValue(true)
     expect(button.attributes('disabled') === undefined).toBe(enabled)
+  })
+
+  it('starts from what was typed on the form drawn before the app, once', async () => {
+    document.body.innerHTML = `<div ${PRERENDERED_ATTRIBUTE}><input id="login-phone" value="۰۹۱۲ ۳۴۵ ۶۷۸۹"><input id="login-terms" type="checkbox" checked></div>`
+    readEarlyInput(document.body.firstElementChild)
+    const first = await open()
+    expect((first.field.element as HTMLInputElement).value).toBe('09123456789')
+    expect(first.button.attributes('disabled')).toBeUndefined()
+    first.wrapper.unmount()
+    const again = await open()
+    expect((again.field.element as HTMLInputElement).value).toBe('')
   })
 
   it('goes on to the code page with the number in the profile store', async () => {
