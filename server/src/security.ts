@@ -2,7 +2,9 @@
  * What every answer of the backend carries for the browser's protection, and which callers a
  * browser may send at all:
  * - security headers (helmet): a content policy the app, its offline worker and the map SDK work
- *   under, no framing, `nosniff` on everything (stored pictures included), a referrer policy;
+ *   under, no framing, `nosniff` on everything (stored pictures included), a referrer policy; the
+ *   API's answers (JSON or plain text, never a page a browser draws) carry the short policy that
+ *   allows nothing at all in place of the page's;
  * - `Cache-Control: no-store` on the answers that carry card numbers or IBANs;
  * - an API call whose `Origin` is present and none of the allowed ones is refused before its body
  *   is read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
@@ -33,6 +35,12 @@ export function allowedOrigins(config: ServerConfig): Set<string> {
   const api = originOf(config.apiBaseUrl)
   return new Set([...(api ? [api] : []), ...config.corsOrigins, ...config.shellOrigins])
 }
+
+/**
+ * The content policy of an API answer: nothing may load and nothing may frame it. Stricter than
+ * the page's, and a tenth of its length, on every call the app makes.
+ */
+export const API_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /** The page's content policy, as helmet takes it. */
 export function contentPolicy(config: ServerConfig): Record<string, string[]> {
@@ -103,10 +111,24 @@ export function securityHeaders(config: ServerConfig): ReadonlyArray<readonly [s
   return lines
 }
 
+/** The security headers of an API answer: the page's, with the API's content policy. */
+export function apiSecurityHeaders(config: ServerConfig): ReadonlyArray<readonly [string, string]> {
+  return securityHeaders(config).map(([name, value]) =>
+    name.toLowerCase() === 'content-security-policy' ? ([name, API_CONTENT_POLICY] as const) : ([name, value] as const),
+  )
+}
+
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const security = securityHeaders(config)
+  const page = securityHeaders(config)
+  const api = apiSecurityHeaders(config)
+  const { apiPath } = config
   const allowed = allowedOrigins(config)
   app.addHook('onRequest', (request, reply, done) => {
+    // an API call is a POST (or its preflight); a GET under the API's path is a stored picture
+    const url = request.url
+    const method = request.method
+    const call = method !== 'GET' && method !== 'HEAD' && url.startsWith(apiPath)
+    const security = call ? api : page
     // set on the raw answer, as helmet does, so the names keep their case and come first
     const raw = reply.raw
     for (let i = 0; i < security.length; i++) raw.setHeader(security[i]![0], security[i]![1])
@@ -117,8 +139,7 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
       // a page of another site may not make the app's calls. The payment gateway's stand-in, an
       // outside service in a real deployment, answers its own forms (sent with `Origin: null`
       // under its no-referrer policy) and guards them by their payment token.
-      if (request.url.startsWith(config.apiPath) && request.method !== 'GET' && request.method !== 'HEAD')
-        return reply.code(403).send(FORBIDDEN)
+      if (call) return reply.code(403).send(FORBIDDEN)
       return done()
     }
     reply.header('Access-Control-Allow-Origin', origin)

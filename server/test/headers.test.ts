@@ -68,7 +68,7 @@ const sealed = (fields: Record<string, unknown>) =>
   })
 const json = { 'content-type': 'application/json' }
 
-/** What helmet's settings put first on every answer. */
+/** What helmet's settings put first on every answer that is no API call's: the app page, its files. */
 const SECURITY = [
   "Content-Security-Policy: default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: http://localhost:8080 http://localhost:8080 https://*.neshan.org;font-src 'self' data:;connect-src 'self' http://localhost:8080 http://localhost:8080 https://*.neshan.org https://*.googleapis.com https://*.firebaseio.com https://*.firebaseapp.com;worker-src 'self' blob:;child-src 'self' blob:;media-src 'self' data: blob:;manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
   'Cross-Origin-Opener-Policy: same-origin',
@@ -82,6 +82,11 @@ const SECURITY = [
   'X-Frame-Options: DENY',
   'X-Permitted-Cross-Domain-Policies: none',
   'X-XSS-Protection: 0',
+]
+/** An API call's answer: the same lines, with the short policy of an answer no browser draws. */
+const API_SECURITY = [
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+  ...SECURITY.filter((line) => !line.startsWith('Content-Security-Policy:')),
 ]
 const CORS = (origin: string) => [
   `access-control-allow-origin: ${origin}`,
@@ -98,7 +103,7 @@ describe('the header lines of each kind of answer', () => {
       'an API read',
       () => fetchRaw('POST', '/api/u_public_info', json, sealed({ action: 'version_shop' })),
       200,
-      [...SECURITY, JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
+      [...API_SECURITY, JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
     ],
     [
       'an API read from an allowed origin',
@@ -110,7 +115,7 @@ describe('the header lines of each kind of answer', () => {
           sealed({ action: 'version_shop' }),
         ),
       200,
-      [...SECURITY, ...CORS('http://localhost:5173'), JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
+      [...API_SECURITY, ...CORS('http://localhost:5173'), JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
     ],
     [
       'an API answer below the compression threshold to a client that takes brotli',
@@ -122,7 +127,7 @@ describe('the header lines of each kind of answer', () => {
           sealed({ action: 'version_shop' }),
         ),
       200,
-      [...SECURITY, JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
+      [...API_SECURITY, JSON_TYPE, 'content-length: 75', ...KEEP_ALIVE],
     ],
     [
       'an API answer above the compression threshold',
@@ -135,7 +140,7 @@ describe('the header lines of each kind of answer', () => {
         ),
       200,
       [
-        ...SECURITY,
+        ...API_SECURITY,
         'content-type: text/plain; charset=utf-8',
         'vary: accept-encoding',
         'content-encoding: br',
@@ -147,31 +152,31 @@ describe('the header lines of each kind of answer', () => {
       'an answer with card numbers',
       () => fetchRaw('POST', '/api/u_unit_kart', json, sealed({ action: 'show', unit_id: s.demoUnitId })),
       200,
-      [...SECURITY, JSON_TYPE, 'cache-control: no-store', 'content-length: 186', ...KEEP_ALIVE],
+      [...API_SECURITY, JSON_TYPE, 'cache-control: no-store', 'content-length: 186', ...KEEP_ALIVE],
     ],
     [
       'a body that cannot be decoded',
       () => fetchRaw('POST', '/api/u_home', json, 'x'),
       400,
-      [...SECURITY, 'connection: close', JSON_TYPE, 'content-length: 68'],
+      [...API_SECURITY, 'connection: close', JSON_TYPE, 'content-length: 68'],
     ],
     [
       'a call from a foreign origin',
       () => fetchRaw('POST', '/api/u_home', { ...json, origin: 'https://evil.example' }, 'x'),
       403,
-      [...SECURITY, JSON_TYPE, 'content-length: 58', ...KEEP_ALIVE],
+      [...API_SECURITY, JSON_TYPE, 'content-length: 58', ...KEEP_ALIVE],
     ],
     [
       "the shell's preflight",
       () => fetchRaw('OPTIONS', '/api/u_home', { origin: 'https://localhost' }),
       204,
-      [...SECURITY, ...CORS('https://localhost'), ...KEEP_ALIVE],
+      [...API_SECURITY, ...CORS('https://localhost'), ...KEEP_ALIVE],
     ],
     [
       'an unknown endpoint',
       () => fetchRaw('POST', '/api/u_nothing', json, sealed({})),
       404,
-      [...SECURITY, JSON_TYPE, 'content-length: 46', ...KEEP_ALIVE],
+      [...API_SECURITY, JSON_TYPE, 'content-length: 46', ...KEEP_ALIVE],
     ],
     [
       'the app page under a route',

@@ -18,14 +18,30 @@ const post = (endpoint: string, fields: Record<string, unknown>, headers: Record
   s.app.inject({ method: 'POST', url: `${s.config.apiPath}${endpoint}`, headers, payload: body(fields) })
 
 describe('security headers', () => {
-  const requests: Array<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>]> = [
-    ['an API answer', () => post('u_public_info', { action: 'version_shop' })],
-    ['an API refusal', () => s.app.inject({ method: 'POST', url: `${s.config.apiPath}u_home`, payload: 'x' })],
-    ['the app page', () => s.app.inject({ url: '/NewOrder' })],
-    ['a stored picture', () => s.app.inject({ url: `${s.config.apiPath}storage/app/public/uploads/user_pic/a.png` })],
+  const requests: Array<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, boolean]> = [
+    ['an API answer', () => post('u_public_info', { action: 'version_shop' }), true],
+    ['an API text answer', () => post('u_public_info', { action: 'privacy' }), true],
+    ['an API refusal', () => s.app.inject({ method: 'POST', url: `${s.config.apiPath}u_home`, payload: 'x' }), true],
+    [
+      'a preflight',
+      () =>
+        s.app.inject({
+          method: 'OPTIONS',
+          url: `${s.config.apiPath}u_home`,
+          headers: { origin: 'http://localhost:5173' },
+        }),
+      true,
+    ],
+    ['the app page', () => s.app.inject({ url: '/NewOrder' }), false],
+    [
+      'a stored picture',
+      () => s.app.inject({ url: `${s.config.apiPath}storage/app/public/uploads/user_pic/a.png` }),
+      false,
+    ],
+    ['an unknown address under the API', () => s.app.inject({ url: `${s.config.apiPath}u_home` }), false],
   ]
 
-  it.each(requests)('%s carries them', async (_n, request) => {
+  it.each(requests)('%s carries them', async (_n, request, isCall) => {
     if (_n === 'a stored picture') {
       mkdirSync(join(s.config.storageDir, 'user_pic'), { recursive: true })
       writeFileSync(join(s.config.storageDir, 'user_pic', 'a.png'), 'not really a picture <script>')
@@ -36,10 +52,16 @@ describe('security headers', () => {
     expect(r.headers['x-frame-options']).toBe('DENY')
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     const csp = String(r.headers['content-security-policy'])
-    expect(csp).toContain("frame-ancestors 'none'")
-    expect(csp).toContain("script-src 'self'")
-    expect(csp).toContain("worker-src 'self' blob:")
-    expect(csp).not.toContain('upgrade-insecure-requests')
+    if (isCall) {
+      // an API call's answer is never drawn as a page: it may load nothing and be framed by nothing
+      expect(csp).toBe("default-src 'none'; frame-ancestors 'none'")
+    } else {
+      // a page (or a file it uses): the policy the app, its offline worker and the map SDK work under
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("worker-src 'self' blob:")
+      expect(csp).not.toContain('upgrade-insecure-requests')
+    }
   })
 
   it.each([
