@@ -1,13 +1,19 @@
 import type { Area } from '../endpoint.ts'
 import { endpoint } from '../endpoint.ts'
 import { fail, text } from '../fields.ts'
-import { isTextAction, publicText, versionRecord } from '../domain/publicInfo.ts'
+import { isTextAction, keptVersionRecord, publicText } from '../domain/publicInfo.ts'
 
 /** u_public_info: the published version record and the public texts. */
 export const publicArea: Area = (app, ctx) => {
+  // asked on every start of the app: kept between reads while the database is unchanged
+  const version = keptVersionRecord(ctx.db)
+  app.addHook('onClose', (_app, done) => {
+    version.close()
+    done()
+  })
   endpoint(app, ctx, 'u_public_info', ({ payload, reply }) => {
     const action = text(payload, 'action')
-    if (action === 'version_shop') return { status: 'ok', data: versionRecord(ctx.db) }
+    if (action === 'version_shop') return { status: 'ok', data: version.read() }
     if (isTextAction(action)) {
       // the app reads these answers as the text itself, not as an envelope
       reply.type('text/plain; charset=utf-8')
