@@ -35,14 +35,28 @@ export type Handler = (call: Call) => unknown | Promise<unknown>
 
 export function endpoint(app: FastifyInstance, ctx: AppContext, name: string, handler: Handler): void {
   const scope = Object.hasOwn(MULTIPART_ENDPOINTS, name) && ctx.forms ? ctx.forms : app
-  scope.post(`${ctx.config.apiPath}${name}`, async (request, reply) => {
+  scope.post(`${ctx.config.apiPath}${name}`, (request, reply) => {
     // a JSON body opens at once; only a form is awaited
     const opened = openEnvelope(request, reply, ctx.config, name, ctx.uploadTempDir)
-    if (opened === false || (opened !== true && !(await opened))) return reply
-    const answer = await handler({ payload: request.payload, files: request.uploads, request, reply })
-    if (reply.sent) return reply
-    return answer
+    if (opened === false) return
+    if (opened !== true) return opened.then((ok) => (ok ? answer(handler, request, reply) : reply))
+    return answer(handler, request, reply)
   })
+}
+
+/**
+ * Runs the handler and sends what it answers, unless it sent an answer itself. A handler that
+ * answers at once is sent at once, without a promise; one that answers a promise is awaited.
+ */
+function answer(handler: Handler, request: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
+  const result = handler({ payload: request.payload, files: request.uploads, request, reply })
+  if (isPromise(result)) return result.then((value) => (reply.sent ? reply : value))
+  if (!reply.sent) void reply.send(result)
+  return undefined
+}
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function'
 }
 
 /** An area: a function that declares its endpoints. */

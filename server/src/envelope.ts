@@ -71,10 +71,14 @@ export function parseJsonSafely(text: string): unknown {
   return sjson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' })
 }
 
+/** The bytes of the last expected key: the backend checks against one key for its whole life. */
+let expectedKey = { text: '', bytes: Buffer.alloc(0) }
+
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false
+  if (expectedKey.text !== expected) expectedKey = { text: expected, bytes: Buffer.from(expected, 'utf8') }
   const a = Buffer.from(given, 'utf8')
-  const b = Buffer.from(expected, 'utf8')
+  const b = expectedKey.bytes
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
