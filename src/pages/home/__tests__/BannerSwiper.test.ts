@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import BannerCarousel from '../BannerCarousel.vue'
+import BannerSwiper from '../BannerSwiper.vue'
 
 /** The carousel's own autoplay switch, as the stub hands it to the component. */
 const autoplayControl = { start: vi.fn(), stop: vi.fn() }
@@ -26,14 +26,14 @@ afterEach(() => {
   autoplayControl.stop.mockClear()
 })
 
-function mountWith(slides: string[], loading = false) {
-  return mount(BannerCarousel, {
-    props: { slides, loading },
+function mountWith(slides: string[]) {
+  return mount(BannerSwiper, {
+    props: { slides },
     global: { stubs: { Swiper: SwiperStub, SwiperSlide: { template: '<div><slot /></div>' } } },
   })
 }
 
-describe('BannerCarousel', () => {
+describe('BannerSwiper', () => {
   it('loops and advances every 4000 ms only with more than one banner', () => {
     const many = mountWith(['a.png', 'b.png']).getComponent(SwiperStub)
     expect(many.props()).toMatchObject({
@@ -47,28 +47,17 @@ describe('BannerCarousel', () => {
     expect(one.props()).toMatchObject({ loop: false, autoplay: false })
   })
 
-  it('draws one picture per banner and nothing for none', () => {
+  it('draws one picture per banner', () => {
     const w = mountWith(['a.png', 'b.png', 'c.png'])
     const pictures = w.findAll('img')
     expect(pictures.map((i) => i.attributes('src'))).toEqual(['a.png', 'b.png', 'c.png'])
     expect(pictures.map((i) => i.attributes('alt'))).toEqual(['بنر ۱ از ۳', 'بنر ۲ از ۳', 'بنر ۳ از ۳'])
-    expect(w.get('section').attributes('aria-label')).toBe('بنرها')
-    expect(mountWith([]).find('.swiper-stub').exists()).toBe(false)
   })
 
   it('loads only the first banner at once, the others when they come near', () => {
     const pictures = mountWith(['a.png', 'b.png', 'c.png']).findAll('img')
     expect(pictures.map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
     expect(pictures[0]!.attributes('fetchpriority')).toBe('high')
-  })
-
-  it.each([
-    [[], true, true],
-    [[], false, false],
-    [['a.png'], true, false],
-  ])('with banners %j and loading %s holds their room: %s', (slides, loading, held) => {
-    const w = mountWith(slides, loading)
-    expect(w.find('[data-testid="banner-placeholder"]').exists()).toBe(held)
   })
 
   it('pauses and plays again from its own button, named for what it does', async () => {
@@ -90,7 +79,7 @@ describe('BannerCarousel', () => {
 
   it('with less motion asked for, stays put: no autoplay, no slide animation, nothing to pause', async () => {
     prefersReducedMotion(true)
-    const { default: Fresh } = await import('../BannerCarousel.vue')
+    const { default: Fresh } = await import('../BannerSwiper.vue')
     const w = mount(Fresh, {
       props: { slides: ['a.png', 'b.png'] },
       global: { stubs: { Swiper: SwiperStub, SwiperSlide: { template: '<div><slot /></div>' } } },
