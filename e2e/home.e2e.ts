@@ -23,9 +23,10 @@ test.describe('home dashboard', () => {
     await expect(page.getByTestId('orders-amount')).toHaveText(/^[۰-۹٬]+ ریال$/)
     const banners = page.locator('section[aria-label="بنرها"] img')
     await expect(banners.first()).toBeVisible()
-    // a looping carousel holds copies of its slides; every source is a served banner
-    const sources = await banners.evaluateAll((imgs) => [...new Set(imgs.map((i) => (i as HTMLImageElement).src))])
-    expect(sources).toHaveLength(3)
+    // the first banner comes alone, the carousel of all three after it; every source is a served banner
+    const sources = () => banners.evaluateAll((imgs) => [...new Set(imgs.map((i) => (i as HTMLImageElement).src))])
+    await expect.poll(sources).toHaveLength(3)
+    await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3)
     const loaded = await banners.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)
     expect(loaded).toBeGreaterThan(0)
     await expect(page.getByTestId('new-order-badge')).toBeVisible()
