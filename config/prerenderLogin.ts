@@ -12,6 +12,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { PRERENDERED_ATTRIBUTE } from '../src/pages/auth/prerendered.ts'
+import { ROUTE_PRELOAD_FILE } from './routePreload.ts'
 
 export const PRERENDERED_LOGIN_FILE = 'login.html'
 
@@ -21,6 +22,8 @@ export interface DrawnPage {
   appHtml: string
   /** the style sheets the page linked, as their addresses (site paths) */
   styleSheets: string[]
+  /** the scripts the page preloaded for its first screen (site paths) */
+  modulePreloads: string[]
   /** the toolkit's theme styles, as elements, in their order */
   styles: string[]
 }
@@ -33,12 +36,17 @@ export function withDrawnPage(indexHtml: string, drawn: DrawnPage): string {
   const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
   // the sheets in the order the app adds them, so that they cascade as they will once it runs
   const head =
+    drawn.modulePreloads.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttr(href)}">`).join('') +
     drawn.styleSheets.map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`).join('') +
     drawn.styles.join('')
-  return indexHtml
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(drawn.title)}</title>`)
-    .replace(app, `<div id="app" ${PRERENDERED_ATTRIBUTE}>${drawn.appHtml}</div>\n    `)
-    .replace('</head>', `${head}</head>`)
+  return (
+    indexHtml
+      .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(drawn.title)}</title>`)
+      // the page's own chunks are named in its head: the script that looks them up is not needed
+      .replace(new RegExp(`<script[^>]*\\ssrc="/${ROUTE_PRELOAD_FILE.replace('.', '\\.')}"[^>]*></script>\\s*`), '')
+      .replace(app, `<div id="app" ${PRERENDERED_ATTRIBUTE}>${drawn.appHtml}</div>\n    `)
+      .replace('</head>', `${head}</head>`)
+  )
 }
 
 /**
@@ -98,12 +106,13 @@ export async function drawPage(distDir: string, path: string, ready: string, tim
     const added = [...doc.head.querySelectorAll('link[rel="stylesheet"], style')].filter(
       (e) => !initialHead.has(e.outerHTML),
     )
+    const sitePath = (e: { getAttribute(name: string): string | null }) =>
+      new URL(e.getAttribute('href')!, `${origin}/`).pathname
     return {
+      modulePreloads: [...new Set([...doc.head.querySelectorAll('link[rel="modulepreload"]')].map(sitePath))],
       title: doc.title,
       appHtml: doc.querySelector('#app')!.innerHTML,
-      styleSheets: added
-        .filter((e) => e.tagName === 'LINK')
-        .map((e) => new URL(e.getAttribute('href')!, `${origin}/`).pathname),
+      styleSheets: added.filter((e) => e.tagName === 'LINK').map(sitePath),
       styles: added
         .filter((e) => e.tagName === 'STYLE' && e.hasAttribute('data-primevue-style-id'))
         .map((e) => e.outerHTML),

@@ -6,6 +6,7 @@ const indexHtml = `<!doctype html>
   <head>
     <title>Tolmira-Shop</title>
     <link rel="stylesheet" crossorigin href="/assets/index-a.css">
+    <script async fetchpriority="high" src="/route-preload.js"></script>
   </head>
   <body>
     <div id="app">
@@ -22,19 +23,26 @@ describe('the login page drawn into the app page', () => {
     title: 'ورود & <ثبت>',
     appHtml: '<main class="auth-screen"><form class="auth-box"></form></main><!---->',
     styleSheets: ['/assets/LoginPage-b.css', '/assets/authScreen-c.css'],
+    modulePreloads: ['/assets/LoginPage-d.js', '/assets/button-e.js'],
     styles: ['<style data-primevue-style-id="button-style">.p-button{}</style>'],
   }
 
-  it('replaces the start-up shell, keeps the scripts, and adds the sheets then the theme styles last in the head', () => {
+  it('replaces the start-up shell, names the page’s chunks in place of the preload script, and adds the sheets then the theme styles last in the head', () => {
     const html = withDrawnPage(indexHtml, drawn)
     expect(html).not.toContain('app-shell')
     expect(html).toContain(`<div id="app" data-prerendered>${drawn.appHtml}</div>`)
     expect(html).toContain('<script type="module" src="/src/main.ts"></script>')
+    expect(html).not.toContain('route-preload')
     expect(html).toContain('<title>ورود &amp; &lt;ثبت></title>')
     const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'))
-    const order = ['/assets/index-a.css', '/assets/LoginPage-b.css', '/assets/authScreen-c.css', 'button-style'].map(
-      (s) => head.indexOf(s),
-    )
+    const order = [
+      '/assets/index-a.css',
+      '"/assets/LoginPage-d.js"',
+      '"/assets/button-e.js"',
+      '/assets/LoginPage-b.css',
+      '/assets/authScreen-c.css',
+      'button-style',
+    ].map((s) => head.indexOf(s))
     expect(order.every((at) => at > 0)).toBe(true)
     expect([...order].sort((a, b) => a - b)).toEqual(order)
   })
