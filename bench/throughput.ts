@@ -1,13 +1,23 @@
 /**
  * Requests per second of the reference backend next to a bare Fastify route answering a POST of
  * the same size, as ratios: an encrypted u_public_info read (the envelope's decrypt, parse and key
- * check, and a database read) and an encrypted write, a product's new price (u_edit_price_product:
+ * check, and the version record) and an encrypted write, a product's new price (u_edit_price_product:
  * the shop's access check, its product looked up, an UPDATE). The shop's per-minute allowance of
  * product changes is lifted for the run, or the write would measure the refusal.
+ *
+ * The load comes from autocannon in a process of its own, for the bare route and the shop alike
+ * (same connections, same seconds), so that each server has this process's thread to itself. Run
+ * in the servers' own event loop, as it once was, autocannon's JavaScript (its HTTP parser reads
+ * every header line of every answer) takes its share of the same thread: that share is the same
+ * for both servers, so it pulls the bare route's figure down further than the shop's and the ratio
+ * towards 1, and it charges the shop for each header byte twice, once to write and once to read.
+ * BENCH_LOAD=inline runs it that way still, to compare.
  */
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,21 +26,52 @@ import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
 import { DEMO_PHONE } from '../server/src/db/seed.ts'
 
-function run(url: string, body: string, seconds: number): Promise<number> {
+const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon')
+
+/** What each run asks of autocannon, wherever it runs. */
+function loadOptions(url: string, body: string, seconds: number) {
+  return {
+    url,
+    method: 'POST' as const,
+    body,
+    headers: { 'content-type': 'application/json' },
+    connections: 10,
+    duration: seconds,
+  }
+}
+
+/** autocannon in this process's event loop, beside the servers. */
+function runInline(url: string, body: string, seconds: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        method: 'POST',
-        body,
-        headers: { 'content-type': 'application/json' },
-        connections: 10,
-        duration: seconds,
-      },
-      (err, result) => (err ? reject(err) : resolve(result.requests.average)),
-    )
+    autocannon(loadOptions(url, body, seconds), (err, result) => (err ? reject(err) : resolve(result.requests.average)))
   })
 }
+
+// the child's whole program: run autocannon with the options it is given, print the average
+const CHILD = `const autocannon = require(process.argv[1]);
+autocannon(JSON.parse(process.argv[2]), (err, result) => {
+  if (err) { console.error(err); process.exit(1) }
+  process.stdout.write(String(result.requests.average))
+})`
+
+/** autocannon in a child process: the servers keep this process's thread for themselves. */
+function runApart(url: string, body: string, seconds: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', CHILD, AUTOCANNON, JSON.stringify(loadOptions(url, body, seconds))], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
+    child.on('error', reject)
+    child.on('close', (code) => {
+      const average = Number(out)
+      if (code === 0 && out !== '' && Number.isFinite(average)) resolve(average)
+      else reject(new Error(`autocannon ended with ${code}: ${out}`))
+    })
+  })
+}
+
+const run = process.env.BENCH_LOAD === 'inline' ? runInline : runApart
 
 export interface ThroughputFigures {
   /** encrypted u_public_info, requests per second */
