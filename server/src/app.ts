@@ -121,15 +121,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   registerEnvelope(app)
-  // a request's file parts live as long as the request
-  app.addHook('onResponse', (request, _reply, done) => {
-    removeUploads(request)
-    done()
-  })
-  app.addHook('onRequestAbort', (request, done) => {
-    removeUploads(request)
-    done()
-  })
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode ?? 500
@@ -154,6 +145,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       // the endpoint can answer its own "too large" message
       throwFileSizeLimit: false,
       limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 45 },
+    })
+    // a request's file parts live as long as the request (only a form has any)
+    forms.addHook('onResponse', (request, _reply, done) => {
+      removeUploads(request)
+      done()
+    })
+    forms.addHook('onRequestAbort', (request, done) => {
+      removeUploads(request)
+      done()
     })
     ctx.forms = forms
   })

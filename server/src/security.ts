@@ -9,7 +9,7 @@
  * - an API call whose `Origin` is present and none of the allowed ones is refused before its body
  *   is read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onSendHookHandler } from 'fastify'
 import { createRequire } from 'node:module'
 import type { ServerConfig } from './config.ts'
 import { FORBIDDEN } from './envelope.ts'
@@ -123,6 +123,7 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
   const api = apiSecurityHeaders(config)
   const { apiPath } = config
   const allowed = allowedOrigins(config)
+  const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${apiPath}${name}`))
   app.addHook('onRequest', (request, reply, done) => {
     // an API call is a POST (or its preflight); a GET under the API's path is a stored picture
     const url = request.url
@@ -146,15 +147,25 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     reply.header('Vary', 'Origin')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Api-Key')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    if (request.method === 'OPTIONS') return reply.code(204).send()
+    if (method === 'OPTIONS') {
+      // a preflight has no route of its own
+      const query = url.indexOf('?')
+      if (noStore.has(query < 0 ? url : url.slice(0, query))) reply.header('Cache-Control', 'no-store')
+      return reply.code(204).send()
+    }
     done()
   })
 
-  const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${config.apiPath}${name}`))
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const url = request.url
-    const query = url.indexOf('?')
-    if (noStore.has(query < 0 ? url : url.slice(0, query))) reply.header('Cache-Control', 'no-store')
-    done(null, payload)
+  // no-store on every answer of the two endpoints, refusals included: a hook of their own routes,
+  // so that no other call runs it
+  app.addHook('onRoute', (route) => {
+    if (!noStore.has(route.url)) return
+    const hooks = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]
+    route.onSend = [...hooks, keepNoStore]
   })
+}
+
+const keepNoStore: onSendHookHandler = (_request, reply, payload, done) => {
+  reply.header('Cache-Control', 'no-store')
+  done(null, payload)
 }

@@ -73,6 +73,33 @@ describe('security headers', () => {
     expect(r.statusCode).toBe(200)
     expect(r.headers['cache-control']).toBe(caching)
   })
+
+  it.each<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number]>([
+    [
+      'a body that cannot be decoded',
+      () => s.app.inject({ method: 'POST', url: `${s.config.apiPath}u_unit_kart`, payload: 'x' }),
+      400,
+    ],
+    [
+      'a call from a foreign origin',
+      () => post('u_pay_request', { unit_id: s.demoUnitId }, { origin: 'https://evil.example' }),
+      403,
+    ],
+    [
+      'a preflight',
+      () =>
+        s.app.inject({
+          method: 'OPTIONS',
+          url: `${s.config.apiPath}u_pay_request`,
+          headers: { origin: 'http://localhost:5173' },
+        }),
+      204,
+    ],
+  ])('keeps no-store on %s to a card endpoint', async (_n, request, status) => {
+    const r = await request()
+    expect(r.statusCode).toBe(status)
+    expect(r.headers['cache-control']).toBe('no-store')
+  })
 })
 
 describe('the origins a browser may call from', () => {
