@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import VirtualList from '../VirtualList.vue'
@@ -16,6 +16,7 @@ function mountList(items: Row[], props: Record<string, unknown> = {}) {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.restoreAllMocks()
 })
 
 describe('VirtualList', () => {
@@ -47,5 +48,27 @@ describe('VirtualList', () => {
     await flushPromises()
     expect(w.findAll('.row')).toHaveLength(0)
     expect(w.emitted('near-end')).toBeUndefined()
+  })
+
+  it('builds the rows on screen first and the overscan rows after, measuring rows only once all are in', async () => {
+    // every measurement notes how many rows the page holds at that moment
+    const seen: number[] = []
+    const rect = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.classList.contains('virtual-list__row'))
+        seen.push(document.querySelectorAll('.virtual-list__row').length)
+      return rect.call(this)
+    })
+    const w = mountList(rows(100), { overscan: 3 })
+    await flushPromises()
+    const first = w.findAll('.row').length
+    expect(first).toBeGreaterThan(3)
+    // one screen (768 px) of 112 px rows, none beyond it yet
+    expect(first).toBe(Math.ceil(window.innerHeight / 112))
+    expect(seen.length).toBeGreaterThan(0)
+    expect(new Set(seen)).toEqual(new Set([first]))
+
+    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(first + 3))
+    expect(w.findAll('.row')[0]!.text()).toBe('row 1')
   })
 })
