@@ -1,7 +1,8 @@
 /**
  * The app draws in light colours only (the theme's `darkModeSelector: false`), so the dark colour
  * scheme that every token set of the stock theme carries is never used: the build drops each
- * `dark:{...}` property from the theme's modules, a quarter to a third of their bytes.
+ * `dark:{...}` property from the theme's modules, a quarter to a third of their bytes, and the
+ * colour scales of the base that nothing draws with (KEPT_SCALES).
  */
 import type { Plugin } from 'vite'
 
@@ -45,13 +46,43 @@ export function withoutDarkScheme(code: string): string {
   return out + code.slice(from)
 }
 
+/**
+ * The colour scales of the stock theme's base that the app's tokens draw with (its own preset,
+ * the components' tokens in their light scheme, the page's own styles): the other scales of the
+ * base (emerald, teal, rose and the like) are dropped from it, with their custom properties. The
+ * test beside the theme's tokens fails when a token starts to use a scale missing here.
+ */
+export const KEPT_SCALES = ['green', 'red', 'orange', 'yellow', 'sky', 'blue', 'purple', 'slate'] as const
+
+/** The base module's code without the colour scales (`name:{50:"#...",...,950:"#..."}`) not in `kept`. */
+export function withOnlyScales(code: string, kept: readonly string[]): string {
+  const scale = /(?<=[{,])([a-z]+):\{50:"#[0-9a-f]{6}"(?:,\d{2,3}:"#[0-9a-f]{6}")*\}/g
+  let out = ''
+  let from = 0
+  for (let m = scale.exec(code); m; m = scale.exec(code)) {
+    if (kept.includes(m[1]!)) continue
+    let start = m.index
+    let end = m.index + m[0].length
+    // the property goes with one of its commas
+    if (code[end] === ',') end++
+    else if (code[start - 1] === ',') start--
+    out += code.slice(from, start)
+    from = end
+  }
+  return out + code.slice(from)
+}
+
+export const BASE_MODULE = /[\\/]@primeuix[\\/]themes[\\/]dist[\\/]aura[\\/]base[\\/]index\.mjs$/
+
 export function lightTheme(): Plugin {
   return {
     name: 'light-theme',
     apply: 'build',
     transform(code, id) {
-      if (!THEME_MODULE.test(id) || !code.includes('dark:{')) return null
-      return { code: withoutDarkScheme(code), map: null }
+      if (!THEME_MODULE.test(id)) return null
+      let out = code.includes('dark:{') ? withoutDarkScheme(code) : code
+      if (BASE_MODULE.test(id)) out = withOnlyScales(out, KEPT_SCALES)
+      return out === code ? null : { code: out, map: null }
     },
   }
 }

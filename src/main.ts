@@ -13,7 +13,7 @@ import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted } from './app/shell'
-import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
+import { drawnPageShown, isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
   // the phone shell's services, or the browser's: one set, chosen before anything asks for it
@@ -48,6 +48,9 @@ async function start(): Promise<void> {
     // the page came with the login form drawn: the app draws its own in its place in one go,
     // with the page already loaded, and starts from what the owner typed meanwhile
     await router.isReady()
+    // the drawn page on screen first, its pictures included
+    await Promise.all([...root!.querySelectorAll('img')].map((img) => img.decode().catch(() => {})))
+    await drawnPageShown()
     const early = readEarlyInput(root)
     app.mount(root!)
     restoreEarlyFocus(early)
