@@ -144,14 +144,29 @@ describe('NewOrder', () => {
     expect(toast.add).not.toHaveBeenCalled()
   })
 
+  it('fetches the catalogue for a proposal only when the proposal dialog first opens', async () => {
+    const post = answerWith({ u_new_order: lists([1], []), u_all_unit_products: { data: [] } })
+    const w = await mountStage(NewOrder)
+    const catalogueCalls = () => post.mock.calls.filter(([p]) => p === 'u_all_unit_products')
+    expect(catalogueCalls()).toHaveLength(0)
+    w.findComponent(OrderCard).vm.$emit('create-proposal', order(1))
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT }]])
+    })
+  })
+
   it('gives the details dialog the selected kind: a user order shows the address only', async () => {
     answerWith({ u_new_order: lists([], [3]), u_all_unit_products: { data: [] } })
     const w = await mountStage(NewOrder)
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(3))
-    await flushPromises()
-    expect(document.querySelector('[data-testid="address-only"]')).not.toBeNull()
+    // the dialog is fetched when first opened
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(document.querySelector('[data-testid="address-only"]')).not.toBeNull()
+    })
   })
 })
 
@@ -180,8 +195,10 @@ describe('ConfirmedOrders', () => {
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(5))
-    await flushPromises()
-    expect(document.querySelector('[data-testid="info-table"]')).not.toBeNull()
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(document.querySelector('[data-testid="info-table"]')).not.toBeNull()
+    })
     expect(document.querySelector('[data-testid="address-only"]')).toBeNull()
   })
 })

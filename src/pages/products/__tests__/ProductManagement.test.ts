@@ -41,6 +41,15 @@ function base(extra: Record<string, Answer> = {}) {
   })
 }
 
+/** A dialog is fetched when first opened: until its code has come. */
+async function dialogArrived(w: VueWrapper, dialog: object): Promise<void> {
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(w.findComponent(dialog).exists()).toBe(true)
+  })
+  await flushPromises()
+}
+
 const cardNames = (w: VueWrapper) => w.findAll('[data-testid="product-card"] h3').map((h) => h.text())
 const card = (w: VueWrapper, name: string) =>
   w.findAll('[data-testid="product-card"]').find((c) => c.text().includes(name))!
@@ -147,7 +156,7 @@ describe('ProductManagement', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {})
       const w = await mountIt(ProductManagement)
       await button(card(w, 'میلگرد'), 'قیمت').trigger('click')
-      await flushPromises()
+      await dialogArrived(w, ProductPriceDialog)
       await button(w, 'ثبت تغییرات').trigger('click')
       await flushPromises()
       return { post, w }
@@ -179,6 +188,8 @@ describe('ProductManagement', () => {
     const reload = vi.fn()
     usePlatform({ ...browserPlatform(), shell: { ...browserShell, reload } })
     const w = await mountIt(ProductManagement)
+    await button(w, 'افزودن محصول').trigger('click')
+    await dialogArrived(w, ProductAddDialog)
     w.findComponent(ProductAddDialog).vm.$emit('created')
     expect(reload).toHaveBeenCalledTimes(1)
     usePlatform(undefined)
@@ -276,5 +287,28 @@ describe('ProductManagement with a backend that pages', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('ProductManagement dialogs', () => {
+  it('are fetched and built only when first opened, then keep what was typed', async () => {
+    const post = base()
+    const w = await mountIt(ProductManagement)
+    expect(w.findComponent(ProductAddDialog).exists()).toBe(false)
+    expect(sentTo(post, 'u_product_category')).toHaveLength(0)
+
+    await button(w, 'افزودن محصول').trigger('click')
+    await dialogArrived(w, ProductAddDialog)
+    expect(w.findComponent(ProductAddDialog).props('visible')).toBe(true)
+    expect(sentTo(post, 'u_product_category')).toHaveLength(1)
+
+    // closed and opened again: the same dialog, nothing fetched twice
+    w.findComponent(ProductAddDialog).vm.$emit('update:visible', false)
+    await flushPromises()
+    expect(w.findComponent(ProductAddDialog).props('visible')).toBe(false)
+    await button(w, 'افزودن محصول').trigger('click')
+    await flushPromises()
+    expect(w.findComponent(ProductAddDialog).props('visible')).toBe(true)
+    expect(sentTo(post, 'u_product_category')).toHaveLength(1)
   })
 })
