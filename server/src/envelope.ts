@@ -93,8 +93,12 @@ export const OPENED_KEPT = 512
 export const OPENED_LONGEST = 2048
 const opened = new WeakMap<ServerConfig, Map<string, string>>()
 
+/** The body opened last, whose place in the kept list is already the newest. */
+let last = { config: undefined as ServerConfig | undefined, data: '', plain: '' }
+
 function openedText(data: string, config: ServerConfig): string {
   if (data.length > OPENED_LONGEST) return decryptText(data, config.cipherKey, config.cipherIv)
+  if (last.config === config && last.data === data) return last.plain
   let kept = opened.get(config)
   if (!kept) opened.set(config, (kept = new Map()))
   let plain = kept.get(data)
@@ -105,6 +109,7 @@ function openedText(data: string, config: ServerConfig): string {
     if (kept.size >= OPENED_KEPT) kept.delete(kept.keys().next().value!)
   }
   kept.set(data, plain)
+  last = { config, data, plain }
   return plain
 }
 

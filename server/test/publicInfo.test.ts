@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encryptText } from '../src/crypto.ts'
 import { openDatabase } from '../src/db/database.ts'
-import { keptVersionRecord, setSetting, VERSION_KEPT_MS } from '../src/domain/publicInfo.ts'
+import { keptVersionRecord, setSetting, VERSION_KEPT_MS, versionRecord } from '../src/domain/publicInfo.ts'
 import { startTestServer, type TestServer } from './helper.ts'
 
 let s: TestServer
@@ -26,6 +27,19 @@ describe('the version record', () => {
     }
     const r = await s.call('u_public_info', { action: 'version_shop' })
     expect(r.body).toEqual({ status: 'ok', data: record })
+  })
+
+  it('is written out exactly as its object would be, as JSON', async () => {
+    setSetting(s.ctx.db, 'version', '1.2.3 "beta" \\ نسخه')
+    const payload = { action: 'version_shop', apikey: s.config.apiKey, debug: false }
+    const r = await s.app.inject({
+      method: 'POST',
+      url: `${s.config.apiPath}u_public_info`,
+      payload: { data: encryptText(JSON.stringify(payload), s.config.cipherKey, s.config.cipherIv) },
+    })
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(r.payload).toBe(JSON.stringify({ status: 'ok', data: versionRecord(s.ctx.db) }))
+    expect(JSON.parse(r.payload).data.version).toBe('1.2.3 "beta" \\ نسخه')
   })
 })
 

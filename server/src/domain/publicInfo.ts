@@ -46,6 +46,8 @@ export const VERSION_KEPT_MS = 1000
 export interface KeptVersionRecord {
   /** the record, as `versionRecord` would read it now; a fresh object each time */
   read(): VersionRecord
+  /** the same record as JSON text (kept with it, so it is written out once per read of the database) */
+  text(): string
   /** stops watching the database's folder */
   close(): void
 }
@@ -63,6 +65,7 @@ export interface KeptVersionRecord {
  */
 export function keptVersionRecord(db: DB, now: () => number = Date.now): KeptVersionRecord {
   let kept: VersionRecord | undefined
+  let keptText = ''
   let changes = -1
   let readAt = 0
   // a database in memory has no file and no other connection
@@ -88,16 +91,23 @@ export function keptVersionRecord(db: DB, now: () => number = Date.now): KeptVer
   // prepared once: it runs on every read
   const ownChanges = db.prepare('SELECT total_changes() AS n')
 
+  function current(): VersionRecord {
+    const n = (ownChanges.get() as { n: number }).n
+    const t = now()
+    if (kept === undefined || !watching || n !== changes || t - readAt >= VERSION_KEPT_MS) {
+      kept = versionRecord(db)
+      keptText = JSON.stringify(kept)
+      changes = n
+      readAt = t
+    }
+    return kept
+  }
+
   return {
-    read() {
-      const n = (ownChanges.get() as { n: number }).n
-      const t = now()
-      if (kept === undefined || !watching || n !== changes || t - readAt >= VERSION_KEPT_MS) {
-        kept = versionRecord(db)
-        changes = n
-        readAt = t
-      }
-      return { ...kept }
+    read: () => ({ ...current() }),
+    text() {
+      current()
+      return keptText
     },
     close: stop,
   }

@@ -13,7 +13,11 @@ export const publicArea: Area = (app, ctx) => {
   })
   endpoint(app, ctx, 'u_public_info', ({ payload, reply }) => {
     const action = text(payload, 'action')
-    if (action === 'version_shop') return { status: 'ok', data: version.read() }
+    if (action === 'version_shop') {
+      // the bytes the answer's object would be written as, from the record's kept text
+      reply.type('application/json; charset=utf-8')
+      return `{"status":"ok","data":${version.text()}}`
+    }
     if (isTextAction(action)) {
       // the app reads these answers as the text itself, not as an envelope
       reply.type('text/plain; charset=utf-8')
