@@ -6,12 +6,17 @@
  * product changes is lifted for the run, or the write would measure the refusal.
  *
  * The load comes from autocannon in a process of its own, for the bare route and the shop alike
- * (same connections, same seconds), so that each server has this process's thread to itself. Run
- * in the servers' own event loop, as it once was, autocannon's JavaScript (its HTTP parser reads
- * every header line of every answer) takes its share of the same thread: that share is the same
- * for both servers, so it pulls the bare route's figure down further than the shop's and the ratio
- * towards 1, and it charges the shop for each header byte twice, once to write and once to read.
+ * (same connections, same seconds), so that the servers have this process's thread to themselves.
+ * Run in the servers' own event loop, as it once was, autocannon's JavaScript takes its share of
+ * the same thread, and that distorts both figures in two ways that pull against each other: its
+ * own cost per request is added to either server's (which draws the ratio towards 1), and its HTTP
+ * parser reads every header line of every answer, so that the shop's dozen security headers are
+ * paid for twice, once to write and once to read (which draws the shop's figure down). Which of
+ * the two wins depends on the server, so the in-loop ratio tells little about the backend itself.
  * BENCH_LOAD=inline runs it that way still, to compare.
+ *
+ * The bare route is measured before the shop's runs and again after them, and its figure is the
+ * mean of the two, so that a machine that grows busier or quieter during a run moves both sides.
  */
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
@@ -133,12 +138,13 @@ export async function throughput(seconds = 5): Promise<ThroughputFigures> {
   const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/echo`
 
   try {
-    await run(shopUrl, body, 1) // warm-up
+    await run(bareUrl, body, 1) // warm-up
+    const before = await run(bareUrl, body, seconds)
+    await run(shopUrl, body, 1)
     const shop = await run(shopUrl, body, seconds)
     await run(writeUrl, writeBody, 1)
     const write = await run(writeUrl, writeBody, seconds)
-    await run(bareUrl, body, 1)
-    const bareRps = await run(bareUrl, body, seconds)
+    const bareRps = (before + (await run(bareUrl, body, seconds))) / 2
     return { shop, write, bare: bareRps, ratio: shop / bareRps, writeRatio: write / bareRps }
   } finally {
     await app.close()
