@@ -51,8 +51,12 @@ export function payloadOf<T = unknown>(body: unknown): T {
   return body as T
 }
 
+/**
+ * The balance, for the pages that show only it: `per_page` 1 asks a backend that pages for one
+ * history entry instead of the whole history; one that does not page sends it all, as before.
+ */
 export async function loadWallet(unitId: string | null, page?: number): Promise<WalletPayload> {
-  const body = page === undefined ? { unit_id: unitId } : { unit_id: unitId, page }
+  const body = page === undefined ? { unit_id: unitId, per_page: 1 } : { unit_id: unitId, page, per_page: 1 }
   const payload = payloadOf<WalletPayload | null>(await api.post('u_wallet', body))
   return payload && typeof payload === 'object' ? payload : {}
 }

@@ -58,7 +58,7 @@ async function acceptConfirmation() {
 describe('MoneyRequest: cards and selection', () => {
   it('shows the balance and the cards as delivered; the request needs a selected card', async () => {
     const { wrapper, cards, requestButton, post } = await page()
-    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234' })
+    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', per_page: 1 })
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
     expect(cards()).toHaveLength(2)
     expect(cards()[0]!.text()).toContain('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')

@@ -56,7 +56,7 @@ async function page(
 describe('addWallet', () => {
   it('asks for the balance with page 1 and shows it; a non-numeric one shows 0', async () => {
     const { wrapper, post } = await page()
-    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', page: 1 })
+    expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', page: 1, per_page: 1 })
     expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(70000)} ریال`)
     const other = await page(undefined, { data: { total_wallet: 'nothing' } })
     expect(other.wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
