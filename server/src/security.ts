@@ -13,6 +13,7 @@ import type { FastifyInstance, onSendHookHandler } from 'fastify'
 import { createRequire } from 'node:module'
 import type { ServerConfig } from './config.ts'
 import { FORBIDDEN } from './envelope.ts'
+import { giveBlock, headerBlock } from './headerBlock.ts'
 
 /** Endpoints whose answers hold card numbers or IBANs: never kept by a browser or a proxy. */
 export const NO_STORE_ENDPOINTS = ['u_unit_kart', 'u_pay_request'] as const
@@ -121,6 +122,8 @@ export function apiSecurityHeaders(config: ServerConfig): ReadonlyArray<readonly
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const page = securityHeaders(config)
   const api = apiSecurityHeaders(config)
+  // the lines of an API answer as one block, for a server that writes blocks (headerBlock.ts)
+  const apiBlock = headerBlock(api)
   const { apiPath } = config
   const allowed = allowedOrigins(config)
   const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${apiPath}${name}`))
@@ -132,7 +135,8 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     const security = call ? api : page
     // set on the raw answer, as helmet does, so the names keep their case and come first
     const raw = reply.raw
-    for (let i = 0; i < security.length; i++) raw.setHeader(security[i]![0], security[i]![1])
+    if (!(call && giveBlock(raw, apiBlock)))
+      for (let i = 0; i < security.length; i++) raw.setHeader(security[i]![0], security[i]![1])
 
     const origin = request.headers.origin
     if (origin === undefined) return done()
