@@ -17,20 +17,20 @@ import { Socket } from 'node:net'
 
 const BLOCK = Symbol('header block')
 
-type StoreHeader = (firstLine: string, headers: unknown) => void
+type StoreHeader = (this: ServerResponse, firstLine: string, headers: unknown) => unknown
+
+/** Node's own step that writes out a response's status line and header lines. */
+const storeHeader = (ServerResponse.prototype as unknown as { _storeHeader: StoreHeader })._storeHeader
 
 /** A response that writes the header block it was given right after its status line. */
 export class BlockResponse<Request extends IncomingMessage = IncomingMessage> extends ServerResponse<Request> {
   [BLOCK]: string | undefined = undefined
-}
 
-const store = (ServerResponse.prototype as unknown as { _storeHeader: StoreHeader })._storeHeader
-Object.defineProperty(BlockResponse.prototype, '_storeHeader', {
-  value: function storeHeader(this: BlockResponse, firstLine: string, headers: unknown) {
+  _storeHeader(firstLine: string, headers: unknown): unknown {
     const block = this[BLOCK]
-    return store.call(this, block === undefined ? firstLine : firstLine + block, headers)
-  },
-})
+    return storeHeader.call(this, block === undefined ? firstLine : firstLine + block, headers)
+  }
+}
 
 /** Header lines as one block of text; each name and value is checked here, once. */
 export function headerBlock(lines: ReadonlyArray<readonly [string, string]>): string {
@@ -68,7 +68,7 @@ function blockWorks(): boolean {
   }
 }
 
-const works = blockWorks()
+const works = typeof storeHeader === 'function' && blockWorks()
 
 /**
  * The HTTP server Fastify would make, with `BlockResponse` as its response class, as Fastify's
