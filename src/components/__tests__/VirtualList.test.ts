@@ -71,4 +71,16 @@ describe('VirtualList', () => {
     await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(first + 3))
     expect(w.findAll('.row')[0]!.text()).toBe('row 1')
   })
+
+  it('raises near-end once for each new last row near the end, not again while more rows are built', async () => {
+    // 9 rows of 112 px: 7 on the 768 px screen, the last two come with the overscan
+    const w = mountList(rows(9))
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(7)
+    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(9))
+    // let the overscan finish growing (it is 4 and only 2 rows were left to build)
+    await new Promise((r) => setTimeout(r, 200))
+    // last rows 7, 8 and 9 were each within 5 rows of the end
+    expect(w.emitted('near-end')).toHaveLength(3)
+  })
 })
