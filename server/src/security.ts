@@ -112,11 +112,28 @@ export function securityHeaders(config: ServerConfig): ReadonlyArray<readonly [s
   return lines
 }
 
-/** The security headers of an API answer: the page's, with the API's content policy. */
+/**
+ * The page's headers that still mean something on an API answer, which is JSON or plain text and
+ * never a page the browser draws: no framing, no sniffing, HTTPS kept, the referrer policy. The
+ * rest of the page's set is for documents alone (opener and agent-cluster isolation, DNS
+ * prefetching, the old XSS filter, IE's download prompt, plug-ins' cross-domain files) or allows
+ * what no such header allows anyway (cross-origin use of the resource).
+ */
+const API_HEADERS = new Set([
+  'content-security-policy',
+  'x-frame-options',
+  'x-content-type-options',
+  'strict-transport-security',
+  'referrer-policy',
+])
+
+/** The security headers of an API answer: those of the page's that apply, with the API's content policy. */
 export function apiSecurityHeaders(config: ServerConfig): ReadonlyArray<readonly [string, string]> {
-  return securityHeaders(config).map(([name, value]) =>
-    name.toLowerCase() === 'content-security-policy' ? ([name, API_CONTENT_POLICY] as const) : ([name, value] as const),
-  )
+  return securityHeaders(config)
+    .filter(([name]) => API_HEADERS.has(name.toLowerCase()))
+    .map(([name, value]) =>
+      name.toLowerCase() === 'content-security-policy' ? ([name, API_CONTENT_POLICY] as const) : ([name, value] as const),
+    )
 }
 
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {

@@ -84,10 +84,16 @@ const SECURITY = [
   'X-Permitted-Cross-Domain-Policies: none',
   'X-XSS-Protection: 0',
 ]
-/** An API call's answer: the same lines, with the short policy of an answer no browser draws. */
+/**
+ * An API call's answer, never a page a browser draws: the short policy, and of the rest only the
+ * lines that mean something on an answer that is no document.
+ */
 const API_SECURITY = [
   "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
-  ...SECURITY.filter((line) => !line.startsWith('Content-Security-Policy:')),
+  'Referrer-Policy: strict-origin-when-cross-origin',
+  'Strict-Transport-Security: max-age=31536000',
+  'X-Content-Type-Options: nosniff',
+  'X-Frame-Options: DENY',
 ]
 const CORS = (origin: string) => [
   `access-control-allow-origin: ${origin}`,
