@@ -132,7 +132,9 @@ export function apiSecurityHeaders(config: ServerConfig): ReadonlyArray<readonly
   return securityHeaders(config)
     .filter(([name]) => API_HEADERS.has(name.toLowerCase()))
     .map(([name, value]) =>
-      name.toLowerCase() === 'content-security-policy' ? ([name, API_CONTENT_POLICY] as const) : ([name, value] as const),
+      name.toLowerCase() === 'content-security-policy'
+        ? ([name, API_CONTENT_POLICY] as const)
+        : ([name, value] as const),
     )
 }
 
