@@ -24,10 +24,11 @@ export const MAP_CACHE = 'map-sdk'
  * it itself, never through this worker), the install icons the system takes from the manifest,
  * the phone shell's own code (the shell serves the app from its own files) and the support pages
  * (tickets and conversations come from the backend). The last two are kept in
- * {@link FIRST_USE_CACHE} once a page has loaded them.
+ * {@link FIRST_USE_CACHE} once a page has loaded them. Also the login page drawn at build time
+ * (login.html): it is for a first visit from the network, and offline the app page draws the form.
  */
 export const NOT_PRECACHED =
-  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support)-[^/]+)$/
+  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support)-[^/]+|login\.html)$/
 
 /** Cache of the build files above that a page loaded (their names carry their content's hash). */
 export const FIRST_USE_CACHE = 'first-use'
