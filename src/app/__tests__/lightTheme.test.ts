@@ -16,6 +16,16 @@ function evaluate(code: string): unknown {
   return new Function(`${body.replace(name[0], '')}; return ${name[1]}`)()
 }
 
+/** A token set without its dark scheme, at every depth. */
+const drop = (o: unknown): unknown =>
+  o && typeof o === 'object'
+    ? Object.fromEntries(
+        Object.entries(o)
+          .filter(([k]) => k !== 'dark')
+          .map(([k, v]) => [k, drop(v)]),
+      )
+    : o
+
 describe('the theme without its dark scheme', () => {
   it.each([
     ['last property', '{light:{a:"{x.1}"},dark:{a:"{y.1}"}}', { light: { a: '{x.1}' } }],
@@ -42,14 +52,6 @@ describe('the theme without its dark scheme', () => {
     const stripped = withoutDarkScheme(code)
     expect(stripped).not.toContain('dark:{')
     expect(stripped.length).toBeLessThan(code.length * 0.9)
-    const drop = (o: unknown): unknown =>
-      o && typeof o === 'object'
-        ? Object.fromEntries(
-            Object.entries(o)
-              .filter(([k]) => k !== 'dark')
-              .map(([k, v]) => [k, drop(v)]),
-          )
-        : o
     expect(evaluate(stripped)).toEqual(drop(evaluate(code)))
   })
 })
@@ -72,14 +74,6 @@ describe('the colour scales of the theme', () => {
   })
 
   it('keeps every scale that a token the app draws with refers to', () => {
-    const drop = (o: unknown): unknown =>
-      o && typeof o === 'object'
-        ? Object.fromEntries(
-            Object.entries(o)
-              .filter(([k]) => k !== 'dark')
-              .map(([k, v]) => [k, drop(v)]),
-          )
-        : o
     const preset = ShopPreset as unknown as { semantic: unknown; components: unknown }
     const tokens = JSON.stringify(drop([preset.semantic, preset.components, innerPageTokens, colourTokens]))
     const scales = Object.keys((evaluate(stock) as Base).primitive).filter((k) => k !== 'borderRadius')
