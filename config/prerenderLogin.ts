@@ -137,8 +137,14 @@ export function prerenderLogin(): Plugin {
         if (error) return
         const outDir = resolve(config.root, config.build.outDir)
         const indexHtml = await readFile(resolve(outDir, 'index.html'), 'utf8')
-        const drawn = await drawPage(outDir, '/Login', 'form.auth-box button[type="submit"]')
-        await writeFile(resolve(outDir, PRERENDERED_LOGIN_FILE), withDrawnPage(indexHtml, drawn))
+        try {
+          const drawn = await drawPage(outDir, '/Login', 'form.auth-box button[type="submit"]')
+          await writeFile(resolve(outDir, PRERENDERED_LOGIN_FILE), withDrawnPage(indexHtml, drawn))
+        } catch (error) {
+          // the app works without it (the backend then serves the app page for /Login); a build
+          // the drawing DOM cannot run (an unminified one, say) says so and goes on
+          this.warn(`login.html not written: ${error instanceof Error ? error.message : String(error)}`)
+        }
       },
     },
   }

@@ -12,8 +12,8 @@ import { AlertCenter, LoadingOverlay } from './app/alerts'
 import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
-import { shellPainted } from './app/shell'
-import { drawnPageShown, isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
+import { shellPainted, shellShown } from './app/shell'
+import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
   // the phone shell's services, or the browser's: one set, chosen before anything asks for it
@@ -43,20 +43,19 @@ async function start(): Promise<void> {
   app.directive('numeric-fix', numericFix)
   // the page's start-up shell is drawn at least once before the app replaces it
   await shellPainted()
-  const root = document.getElementById('app')
+  const root = document.getElementById('app')!
   if (isPrerendered(root)) {
     // the page came with the login form drawn: the app draws its own in its place in one go,
     // with the page already loaded, and starts from what the owner typed meanwhile
     await router.isReady()
-    // the drawn page on screen first, its pictures included
-    await Promise.all([...root!.querySelectorAll('img')].map((img) => img.decode().catch(() => {})))
-    await drawnPageShown()
+    await shellShown(root)
     const early = readEarlyInput(root)
-    app.mount(root!)
+    app.mount(root)
     restoreEarlyFocus(early)
     return
   }
-  app.mount('#app')
+  await shellShown(root)
+  app.mount(root)
 }
 
 void start()

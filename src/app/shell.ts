@@ -16,3 +16,32 @@ export function shellPainted(maxWaitMs = 100): Promise<void> {
     )
   })
 }
+
+/**
+ * Resolves once the browser has shown what the page drew before the app (the start-up shell, or
+ * the login form drawn at build time): its pictures decoded and its first largest-contentful-paint
+ * record made, or after `maxWaitMs`. On a slow line the app arrives long after that; on a fast one
+ * it would otherwise replace the page before the browser had shown it at all.
+ */
+export async function shellShown(root: ParentNode | null, maxWaitMs = 250): Promise<void> {
+  const pictures = [...(root?.querySelectorAll('img') ?? [])]
+  await Promise.all(pictures.map((img) => img.decode().catch(() => {})))
+  await firstLargestPaint(maxWaitMs)
+}
+
+function firstLargestPaint(maxWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const supported =
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+    if (!supported) return resolve()
+    const observer = new PerformanceObserver(() => done())
+    const timer = setTimeout(() => done(), maxWaitMs)
+    function done() {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}

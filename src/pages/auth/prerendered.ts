@@ -67,25 +67,3 @@ export function restoreEarlyFocus(input: EarlyInput | null, doc: Document = docu
     // a field type without a caret
   }
 }
-
-/**
- * Resolves once the browser has shown the drawn page's largest picture or text (its first
- * largest-contentful-paint record) or after `maxWaitMs`: on a fast load the app would otherwise
- * replace the drawn form before the browser had shown it at all.
- */
-export function drawnPageShown(maxWaitMs = 250): Promise<void> {
-  return new Promise((resolve) => {
-    const supported =
-      typeof PerformanceObserver !== 'undefined' &&
-      PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
-    if (!supported) return resolve()
-    const observer = new PerformanceObserver(() => done())
-    const timer = setTimeout(() => done(), maxWaitMs)
-    function done() {
-      clearTimeout(timer)
-      observer.disconnect()
-      resolve()
-    }
-    observer.observe({ type: 'largest-contentful-paint', buffered: true })
-  })
-}

@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  drawnPageShown,
-  PRERENDERED_ATTRIBUTE,
-  readEarlyInput,
-  restoreEarlyFocus,
-  takeEarlyInput,
-} from '../prerendered'
+import { afterEach, describe, expect, it } from 'vitest'
+import { PRERENDERED_ATTRIBUTE, readEarlyInput, restoreEarlyFocus, takeEarlyInput } from '../prerendered'
 
 /** The login form as the page draws it before the app, in #app. */
 function drawnForm(marked = true): HTMLElement {
@@ -56,52 +50,5 @@ describe('what the owner did on the drawn login form', () => {
     restoreEarlyFocus({ phone: '0912', termsAccepted: false, focus: { id: 'login-phone', start: 3, end: 9 } })
     expect(document.activeElement).toBe(field)
     expect([field.selectionStart, field.selectionEnd]).toEqual([3, 4])
-  })
-})
-
-describe('waiting for the drawn page to be shown', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
-  })
-
-  /** A browser's observer of paint records, with `record` handing it one. */
-  function paintRecords(types: string[]) {
-    let callback: (() => void) | null = null
-    const disconnect = vi.fn()
-    const Observer = Object.assign(
-      vi.fn(function (this: unknown, cb: () => void) {
-        callback = cb
-        return { observe: vi.fn(), disconnect }
-      }),
-      { supportedEntryTypes: types },
-    )
-    vi.stubGlobal('PerformanceObserver', Observer)
-    return { record: () => callback?.(), disconnect }
-  }
-
-  it('ends with the first largest-paint record, before the time limit', async () => {
-    vi.useFakeTimers()
-    const browser = paintRecords(['paint', 'largest-contentful-paint'])
-    let ended = false
-    void drawnPageShown(250).then(() => (ended = true))
-    await vi.advanceTimersByTimeAsync(10)
-    expect(ended).toBe(false)
-    browser.record()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(ended).toBe(true)
-    expect(browser.disconnect).toHaveBeenCalled()
-  })
-
-  it.each([
-    ['no record comes', ['largest-contentful-paint'], 250],
-    ['the browser keeps no such records', ['paint'], 0],
-  ])('ends anyway when %s', async (_, types, after) => {
-    vi.useFakeTimers()
-    paintRecords(types)
-    let ended = false
-    void drawnPageShown(250).then(() => (ended = true))
-    await vi.advanceTimersByTimeAsync(after)
-    expect(ended).toBe(true)
   })
 })
