@@ -42,8 +42,6 @@ export function withDrawnPage(indexHtml: string, drawn: DrawnPage): string {
   return (
     indexHtml
       .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(drawn.title)}</title>`)
-      // the drawn form is in the local stand-in font (base.css): the UI font comes after the scripts
-      .replace(/<link rel="preload"[^>]*\bas="font"[^>]*>\s*/g, '')
       // the page's own chunks are named in its head: the script that looks them up is not needed
       .replace(new RegExp(`<script[^>]*\\ssrc="/${ROUTE_PRELOAD_FILE.replace('.', '\\.')}"[^>]*></script>\\s*`), '')
       .replace(app, `<div id="app" ${PRERENDERED_ATTRIBUTE}>${drawn.appHtml}</div>\n    `)

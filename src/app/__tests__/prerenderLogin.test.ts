@@ -5,7 +5,6 @@ const indexHtml = `<!doctype html>
 <html lang="fa" dir="rtl">
   <head>
     <title>Tolmira-Shop</title>
-    <link rel="preload" href="/fonts/ui.woff2" as="font" type="font/woff2" crossorigin />
     <link rel="stylesheet" crossorigin href="/assets/index-a.css">
     <script async fetchpriority="high" src="/route-preload.js"></script>
   </head>
@@ -28,13 +27,12 @@ describe('the login page drawn into the app page', () => {
     styles: ['<style data-primevue-style-id="button-style">.p-button{}</style>'],
   }
 
-  it('replaces the start-up shell, names the page’s chunks in place of the preload script, preloads no font, and adds the sheets then the theme styles last in the head', () => {
+  it('replaces the start-up shell, names the page’s chunks in place of the preload script, and adds the sheets then the theme styles last in the head', () => {
     const html = withDrawnPage(indexHtml, drawn)
     expect(html).not.toContain('app-shell')
     expect(html).toContain(`<div id="app" data-prerendered>${drawn.appHtml}</div>`)
     expect(html).toContain('<script type="module" src="/src/main.ts"></script>')
     expect(html).not.toContain('route-preload')
-    expect(html).not.toContain('ui.woff2')
     expect(html).toContain('<title>ورود &amp; &lt;ثبت></title>')
     const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'))
     const order = [
