@@ -44,18 +44,13 @@ async function start(): Promise<void> {
   // the page's start-up shell is drawn at least once before the app replaces it
   await shellPainted()
   const root = document.getElementById('app')!
-  if (isPrerendered(root)) {
-    // the page came with the login form drawn: the app draws its own in its place in one go,
-    // with the page already loaded, and starts from what the owner typed meanwhile
-    await router.isReady()
-    await shellShown(root)
-    const early = readEarlyInput(root)
-    app.mount(root)
-    restoreEarlyFocus(early)
-    return
-  }
+  // a page that came with the login form drawn: the app draws its own in its place in one go,
+  // with the route ready, and starts from what the owner typed meanwhile
+  if (isPrerendered(root)) await router.isReady()
   await shellShown(root)
+  const early = readEarlyInput(root)
   app.mount(root)
+  restoreEarlyFocus(early)
 }
 
 void start()
