@@ -120,6 +120,12 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/pages/money/FinancialPage.vue'),
   },
   {
+    path: '/Settings',
+    name: 'Settings',
+    meta: { title: 'تنظیمات' },
+    component: () => import('@/pages/settings/SettingsPage.vue'),
+  },
+  {
     path: '/:pathMatch(.*)*',
     name: 'not-found',
     meta: { title: 'صفحه پیدا نشد' },
