@@ -3,7 +3,6 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { isIP } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config.ts'
@@ -14,7 +13,6 @@ import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope, removeUploads } from './en
 import { developmentServices } from './services.ts'
 import { startPictureSweep } from './uploads.ts'
 import { registerSecurity } from './security.ts'
-import { blockServerFactory } from './headerBlock.ts'
 import { publicArea } from './routes/public.ts'
 import { authArea } from './routes/auth.ts'
 import { homeArea } from './routes/home.ts'
@@ -89,9 +87,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // a server whose answers can take their security headers as one block (headerBlock.ts), when
-    // it listens on an address (on a host name Fastify makes servers of its own for each address)
-    ...(isIP(config.host) ? { serverFactory: blockServerFactory } : {}),
   })
 
   // request log: method, path, status and time; never bodies, headers, codes or keys.

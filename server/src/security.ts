@@ -10,10 +10,11 @@
  *   is read; the allowed ones (the API's own, CORS_ORIGINS, SHELL_ORIGINS) get the CORS headers.
  */
 import type { FastifyInstance, onSendHookHandler } from 'fastify'
-import { createRequire } from 'node:module'
+import { IncomingMessage, ServerResponse } from 'node:http'
+import { Socket } from 'node:net'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from './config.ts'
 import { FORBIDDEN } from './envelope.ts'
-import { giveBlock, headerBlock } from './headerBlock.ts'
 
 /** Endpoints whose answers hold card numbers or IBANs: never kept by a browser or a proxy. */
 export const NO_STORE_ENDPOINTS = ['u_unit_kart', 'u_pay_request'] as const
@@ -66,18 +67,8 @@ export function contentPolicy(config: ServerConfig): Record<string, string[]> {
   }
 }
 
-/** helmet itself, as @fastify/helmet (the dependency that brings it) resolves it. */
-type HelmetMiddleware = (
-  req: unknown,
-  res: { setHeader(name: string, value: string): void; removeHeader(name: string): void },
-  next: (error?: unknown) => void,
-) => void
-const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (
-  options: object,
-) => HelmetMiddleware
-
 /** helmet's settings for this backend. */
-function helmetOptions(config: ServerConfig): object {
+function helmetOptions(config: ServerConfig): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -94,22 +85,32 @@ function helmetOptions(config: ServerConfig): object {
   }
 }
 
+/** A response of Node's that is never sent, which notes each header line set on it, in order. */
+class NotedResponse extends ServerResponse {
+  readonly lines: Array<readonly [string, string]> = []
+
+  constructor() {
+    super(new IncomingMessage(new Socket()))
+  }
+
+  setHeader(name: string, value: number | string | readonly string[]): this {
+    this.lines.push([name, String(value)])
+    return super.setHeader(name, value)
+  }
+}
+
 /**
  * The security headers, names and values in helmet's order. They depend on the settings alone,
- * so helmet runs once, at start, against a recorder, and every answer gets the recorded lines
- * (helmet's only other act, removing X-Powered-By, has nothing to remove here: neither Node nor
- * Fastify sets it).
+ * so helmet runs once, at start, on a response that is never sent, and every answer gets the
+ * lines it set there (helmet's only other act, removing X-Powered-By, has nothing to remove
+ * here: neither Node nor Fastify sets it).
  */
 export function securityHeaders(config: ServerConfig): ReadonlyArray<readonly [string, string]> {
-  const lines: Array<[string, string]> = []
+  const response = new NotedResponse()
   let failure: unknown
-  helmet(helmetOptions(config))(
-    {},
-    { setHeader: (name, value) => void lines.push([name, String(value)]), removeHeader: () => {} },
-    (error) => (failure = error),
-  )
+  helmet(helmetOptions(config))(response.req, response, (error?: unknown) => (failure = error))
   if (failure) throw failure
-  return lines
+  return response.lines
 }
 
 /**
@@ -141,8 +142,6 @@ export function apiSecurityHeaders(config: ServerConfig): ReadonlyArray<readonly
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const page = securityHeaders(config)
   const api = apiSecurityHeaders(config)
-  // the lines of an API answer as one block, for a server that writes blocks (headerBlock.ts)
-  const apiBlock = headerBlock(api)
   const { apiPath } = config
   const allowed = allowedOrigins(config)
   const noStore = new Set(NO_STORE_ENDPOINTS.map((name) => `${apiPath}${name}`))
@@ -152,10 +151,9 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     const method = request.method
     const call = method !== 'GET' && method !== 'HEAD' && url.startsWith(apiPath)
     const security = call ? api : page
-    // set on the raw answer, as helmet does, so the names keep their case and come first
+    // set on Node's answer, as helmet does, so that the names keep their case and come first
     const raw = reply.raw
-    if (!(call && giveBlock(raw, apiBlock)))
-      for (let i = 0; i < security.length; i++) raw.setHeader(security[i]![0], security[i]![1])
+    for (const [name, value] of security) raw.setHeader(name, value)
 
     const origin = request.headers.origin
     if (origin === undefined) return done()

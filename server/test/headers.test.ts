@@ -239,28 +239,3 @@ describe('the header lines of each kind of answer', () => {
     expect(r.lines).toEqual(lines)
   })
 })
-
-describe('a server set to listen on a host name', () => {
-  // made by Fastify itself, without the response class that takes the headers as one block
-  it('writes the same header lines, one by one', async () => {
-    const named = await startTestServer({
-      host: 'localhost',
-      apiBaseUrl: 'http://localhost:8080/api/',
-      apiPath: '/api/',
-      geocodingBaseUrl: 'http://localhost:8080/geo/',
-      corsOrigins: ['http://localhost:5173'],
-      shellOrigins: ['https://localhost'],
-    })
-    try {
-      await named.app.listen({ port: 0, host: '127.0.0.1' })
-      const namedPort = (named.app.server.address() as { port: number }).port
-      const send = (to: number) =>
-        fetchRaw('POST', '/api/u_home', { ...json, origin: 'http://localhost:5173' }, 'x', to)
-      const [blocked, oneByOne] = [await send(port), await send(namedPort)]
-      expect(oneByOne).toEqual(blocked)
-      expect(oneByOne.lines.slice(0, API_SECURITY.length)).toEqual(API_SECURITY)
-    } finally {
-      await named.close()
-    }
-  })
-})
