@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptText } from '../src/crypto.ts'
 import { openDatabase } from '../src/db/database.ts'
-import { keptVersionRecord, setSetting, VERSION_KEPT_MS, versionRecord } from '../src/domain/publicInfo.ts'
+import { setSetting, versionRecord } from '../src/domain/publicInfo.ts'
 import { startTestServer, type TestServer } from './helper.ts'
 
 let s: TestServer
@@ -43,61 +43,18 @@ describe('the version record', () => {
   })
 })
 
-describe('the version record kept between reads', () => {
-  // another connection to the same file, as the simulator's
-  const withOther = async (run: (other: ReturnType<typeof openDatabase>) => Promise<void> | void) => {
+describe('the version record under another connection', () => {
+  it("answers the simulator's change on the very next call", async () => {
+    // another connection to the same file, as the simulator's
     const other = openDatabase(s.config.dbPath)
     try {
-      await run(other)
+      for (const version of ['3.0.0', '3.0.1', '3.0.2']) {
+        setSetting(other, 'version', version)
+        const r = await s.call('u_public_info', { action: 'version_shop' })
+        expect(r.body).toMatchObject({ status: 'ok', data: { version } })
+      }
     } finally {
       other.close()
-    }
-  }
-
-  it("answers another connection's change as soon as the file system reports it", async () => {
-    const kept = keptVersionRecord(s.ctx.db, () => 0) // the clock stands still: only the report can renew it
-    try {
-      setSetting(s.ctx.db, 'version', '3.0.0')
-      expect(kept.read().version).toBe('3.0.0')
-      await withOther(async (other) => {
-        setSetting(other, 'version', '3.0.1')
-        await expect.poll(() => kept.read().version).toBe('3.0.1')
-      })
-    } finally {
-      kept.close()
-    }
-  })
-
-  it('reads again after VERSION_KEPT_MS even with no report, and on every read once closed', async () => {
-    let clock = 1_000_000
-    const kept = keptVersionRecord(s.ctx.db, () => clock)
-    try {
-      setSetting(s.ctx.db, 'updating', '0')
-      expect(kept.read().updating).toBe(0)
-      await withOther((other) => {
-        // nothing is reported before this block returns to the event loop
-        setSetting(other, 'updating', '1')
-        clock += VERSION_KEPT_MS - 1
-        expect(kept.read().updating).toBe(0)
-        clock += 1
-        expect(kept.read().updating).toBe(1)
-        kept.close()
-        setSetting(other, 'updating', '0')
-        expect(kept.read().updating).toBe(0)
-      })
-    } finally {
-      kept.close()
-    }
-  })
-
-  it('hands out a fresh record each time', () => {
-    const kept = keptVersionRecord(s.ctx.db)
-    try {
-      const first = kept.read()
-      first.version = 'changed by a caller'
-      expect(kept.read().version).not.toBe('changed by a caller')
-    } finally {
-      kept.close()
     }
   })
 })

@@ -1,6 +1,4 @@
 /** The published version record of the shop app and the public texts (terms, privacy, ...). */
-import { watch, type FSWatcher } from 'node:fs'
-import { basename, dirname } from 'node:path'
 import type { DB } from '../db/database.ts'
 
 export const TEXT_ACTIONS = ['suggestions_rules', 'tell', 'about_us', 'shop_rules', 'privacy'] as const
@@ -18,7 +16,7 @@ export function setSetting(db: DB, key: string, value: string): void {
   db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)').run(key, value)
 }
 
-/** The three settings of the version record, read in one statement (one read of the database file). */
+/** The three settings of the version record, as one row of one statement. */
 const VERSION_SQL = `SELECT
   (SELECT value FROM app_settings WHERE key = 'version') AS version,
   (SELECT value FROM app_settings WHERE key = 'updating') AS updating,
@@ -30,87 +28,28 @@ export interface VersionRecord {
   shop_activation: number
 }
 
-/** What the splash page checks: the published version, whether the service is being updated or is on. */
-export function versionRecord(db: DB): VersionRecord {
-  const row = db.prepare(VERSION_SQL).get() as Record<'version' | 'updating' | 'shop_activation', string | null>
-  return {
-    version: row.version ?? '',
-    updating: Number(row.updating ?? 0),
-    shop_activation: Number(row.shop_activation ?? 1),
-  }
-}
-
-/** The longest a kept version record is answered without reading the database again. */
-export const VERSION_KEPT_MS = 1000
-
-export interface KeptVersionRecord {
-  /** the record, as `versionRecord` would read it now; a fresh object each time */
-  read(): VersionRecord
-  /** the same record as JSON text (kept with it, so it is written out once per read of the database) */
-  text(): string
-  /** stops watching the database's folder */
-  close(): void
-}
+type VersionRow = Record<'version' | 'updating' | 'shop_activation', string | null>
 
 /**
- * The version record kept between reads: the splash page asks for it on every start of the app,
- * and each read of the database costs its read lock (system calls on the shared-memory file)
- * however small the record. It is read again as soon as the database may have changed:
- * - this connection changed any row (its count of changed rows has moved);
- * - another connection (the simulator, another process) wrote the database file or its log,
- *   which the file system reports on the folder the database lives in;
- * - VERSION_KEPT_MS have passed since the last read, so that a file system that reports
- *   nothing (a network share) answers an old record for no longer than that.
- * If the folder cannot be watched, nothing is kept and every read goes to the database.
+ * What the splash page checks: the published version, whether the service is being updated or
+ * is on. The statement is prepared once; each call reads the database anew, so a change made by
+ * any connection (the simulator's among them) is answered at once.
  */
-export function keptVersionRecord(db: DB, now: () => number = Date.now): KeptVersionRecord {
-  let kept: VersionRecord | undefined
-  let keptText = ''
-  let changes = -1
-  let readAt = 0
-  // a database in memory has no file and no other connection
-  let watching = db.memory
-  let watcher: FSWatcher | undefined
-  if (!db.memory) {
-    const base = basename(db.name)
-    try {
-      watcher = watch(dirname(db.name), { persistent: false }, (_event, name) => {
-        if (name === null || name === base || name.startsWith(`${base}-`)) kept = undefined
-      })
-      watcher.on('error', () => stop())
-      watching = true
-    } catch {
-      watching = false
+export function versionReader(db: DB): () => VersionRecord {
+  const statement = db.prepare<[], VersionRow>(VERSION_SQL)
+  return () => {
+    const row = statement.get()!
+    return {
+      version: row.version ?? '',
+      updating: Number(row.updating ?? 0),
+      shop_activation: Number(row.shop_activation ?? 1),
     }
   }
-  function stop(): void {
-    watching = false
-    kept = undefined
-    watcher?.close()
-  }
-  // prepared once: it runs on every read
-  const ownChanges = db.prepare('SELECT total_changes() AS n')
+}
 
-  function current(): VersionRecord {
-    const n = (ownChanges.get() as { n: number }).n
-    const t = now()
-    if (kept === undefined || !watching || n !== changes || t - readAt >= VERSION_KEPT_MS) {
-      kept = versionRecord(db)
-      keptText = JSON.stringify(kept)
-      changes = n
-      readAt = t
-    }
-    return kept
-  }
-
-  return {
-    read: () => ({ ...current() }),
-    text() {
-      current()
-      return keptText
-    },
-    close: stop,
-  }
+/** The version record as it stands now. */
+export function versionRecord(db: DB): VersionRecord {
+  return versionReader(db)()
 }
 
 /** A public text; empty when none is stored. */
