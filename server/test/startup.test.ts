@@ -6,14 +6,28 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { rootDir } from '../../config/settings.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'startup-'))
-chmodSync(dir, 0o777)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 writeFileSync(join(dir, 'a-file'), 'x')
 
-/** Starts the backend as a user that owns none of the fixture files (when the tests run as root). */
+/**
+ * Root passes every permission check, so that a read-only file would not stop a backend started as
+ * root. There it starts as root still (the checkout, its node_modules among them, may be readable
+ * by root alone) but without the two capabilities that let root ignore a file's mode, through
+ * util-linux's setpriv; the mode then holds for it as for the file's owner.
+ */
+const asRoot = process.getuid?.() === 0
+const DROP = ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--inh-caps=-all', '--']
+const canDrop = asRoot && spawnSync(DROP[0]!, [...DROP.slice(1), 'true']).status === 0
+if (asRoot && !canDrop)
+  console.warn(
+    'startup tests: running as root without setpriv, so the cases that need a permission refused are skipped',
+  )
+
+/** Starts the backend, bound by file modes even when the tests run as root. */
 function start(env: Record<string, string>) {
-  const asRoot = process.getuid?.() === 0
-  return spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const command = [process.execPath, '--import', 'tsx', 'server/src/main.ts']
+  const [file, ...args] = canDrop ? [...DROP, ...command] : command
+  return spawnSync(file!, args, {
     cwd: rootDir,
     env: {
       ...process.env,
@@ -25,14 +39,12 @@ function start(env: Record<string, string>) {
     },
     encoding: 'utf8',
     timeout: 20000,
-    ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
   })
 }
 
 function readOnlyDatabase(): string {
   const d = join(dir, 'ro')
-  mkdirSync(d, { mode: 0o777 })
-  chmodSync(d, 0o777)
+  mkdirSync(d)
   writeFileSync(join(d, 'shop.db'), '')
   chmodSync(join(d, 'shop.db'), 0o444)
   return join(d, 'shop.db')
@@ -45,22 +57,21 @@ function lockedFolder(): string {
   return d
 }
 
+type Case = [string, () => Record<string, string>, RegExp]
+
+const check = (_n: string, env: () => Record<string, string>, line: RegExp) => {
+  const r = start(env())
+  expect(r.status).toBe(1)
+  expect(r.stderr.trim()).toMatch(line)
+  expect(r.stderr.trim().split('\n')).toHaveLength(1)
+}
+
 describe('start-up failures', () => {
-  it.each([
-    [
-      'a read-only database file',
-      () => ({ DB_PATH: readOnlyDatabase() }),
-      /^database file .*\/ro\/shop\.db is read-only \(permission denied\)$/,
-    ],
+  it.each<Case>([
     [
       'a database under a file',
       () => ({ DB_PATH: join(dir, 'a-file', 'shop.db') }),
       /^database folder .*\/a-file cannot be made \(a part of the path is a file, not a folder\)$/,
-    ],
-    [
-      'an unwritable storage folder',
-      () => ({ STORAGE_DIR: lockedFolder() }),
-      /^storage folder .*\/locked cannot be written \(permission denied\)$/,
     ],
     [
       'a storage folder under a file',
@@ -71,15 +82,24 @@ describe('start-up failures', () => {
       'a database file that is no database',
       () => {
         writeFileSync(join(dir, 'junk.db'), 'this is not a database '.repeat(100))
-        chmodSync(join(dir, 'junk.db'), 0o666)
         return { DB_PATH: join(dir, 'junk.db') }
       },
       /^cannot open database .*junk\.db: SQLITE_NOTADB$/,
     ],
-  ])('%s: one line naming the path, exit 1', (_n, env, line) => {
-    const r = start(env())
-    expect(r.status).toBe(1)
-    expect(r.stderr.trim()).toMatch(line)
-    expect(r.stderr.trim().split('\n')).toHaveLength(1)
+  ])('%s: one line naming the path, exit 1', check)
+
+  describe.skipIf(asRoot && !canDrop)('where a permission is refused', () => {
+    it.each<Case>([
+      [
+        'a read-only database file',
+        () => ({ DB_PATH: readOnlyDatabase() }),
+        /^database file .*\/ro\/shop\.db is read-only \(permission denied\)$/,
+      ],
+      [
+        'an unwritable storage folder',
+        () => ({ STORAGE_DIR: lockedFolder() }),
+        /^storage folder .*\/locked cannot be written \(permission denied\)$/,
+      ],
+    ])('%s: one line naming the path, exit 1', check)
   })
 })
