@@ -241,8 +241,7 @@ describe('u_login_otp', () => {
 
   it('refuses a number that was never sent a code', async () => {
     const res = await s.call('u_login_otp', { phone: NEW_PHONE, otp: '1234' })
-    expect(res.body.status).toBe('error')
-    expect(typeof res.body.message).toBe('string')
+    expect(res.body).toEqual({ status: 'error', message: 'کد معتبری برای این شماره وجود ندارد. دوباره کد بگیرید.' })
   })
 })
 

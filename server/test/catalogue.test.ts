@@ -216,24 +216,23 @@ describe('adding and editing', () => {
   })
 
   it.each([
-    ['a name of spaces', { name: '   ' }],
-    ['an empty description', { caption: ' ' }],
-    ['no category', { cat_id: null }],
-    ['an unknown category', { cat_id: 999 }],
-    ['a price of 0', { price: 0 }],
-    ['a price as Persian digits', { price: '۱۲۰۰۰' }],
-    ['a discount equal to the price', { off_price: 12000 }],
-    ['a negative discount', { off_price: -1 }],
-    ['a unit outside the list', { unit_sale: 'کیسه' }],
-    ['a material outside the list', { type: 'طلا' }],
-    ['no main picture', { pic1: '' }],
-    ['a picture that is not in storage', { pic1: 'product_pic_1_abc.png' }],
-    ['a picture name with a path', { pic2: '../product_pic/x.png' }],
-  ])('refuses to add a product with %s', async (_what, change) => {
+    ['a name of spaces', { name: '   ' }, 'نام محصول الزامی است'],
+    ['an empty description', { caption: ' ' }, 'توضیحات الزامی است'],
+    ['no category', { cat_id: null }, 'دسته بندی محصول نامعتبر است.'],
+    ['an unknown category', { cat_id: 999 }, 'دسته بندی محصول نامعتبر است.'],
+    ['a price of 0', { price: 0 }, 'قیمت باید عددی صحیح و بیشتر از صفر باشد.'],
+    ['a price as Persian digits', { price: '۱۲۰۰۰' }, 'قیمت باید عددی صحیح و بیشتر از صفر باشد.'],
+    ['a discount equal to the price', { off_price: 12000 }, 'قیمت تخفیف باید کمتر از قیمت اصلی باشد'],
+    ['a negative discount', { off_price: -1 }, 'قیمت تخفیف باید عددی صحیح باشد.'],
+    ['a unit outside the list', { unit_sale: 'کیسه' }, 'واحد فروش نامعتبر است.'],
+    ['a material outside the list', { type: 'طلا' }, 'نوع متریال نامعتبر است.'],
+    ['no main picture', { pic1: '' }, 'تصویر شاخص الزامی است'],
+    ['a picture that is not in storage', { pic1: 'product_pic_1_abc.png' }, 'تصویر محصول یافت نشد؛ دوباره آپلود کنید.'],
+    ['a picture name with a path', { pic2: '../product_pic/x.png' }, 'تصویر محصول یافت نشد؛ دوباره آپلود کنید.'],
+  ])('refuses to add a product with %s', async (_what, change, message) => {
     const before = s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()
     const { body } = await s.call('u_add_product', await validProduct(change))
-    expect(body.status).toBe('error')
-    expect(typeof body.message).toBe('string')
+    expect(body).toEqual({ status: 'error', message })
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(before)
   })
 

@@ -37,7 +37,7 @@ describe('the envelope', () => {
   ])('refuses %s with 403 and a JSON message', async (_n, payload) => {
     const r = await post(JSON.stringify({ data: encrypted(payload) }))
     expect(r.statusCode).toBe(403)
-    expect(JSON.parse(r.body).message).toBeTruthy()
+    expect(JSON.parse(r.body)).toEqual({ status: 'error', message: 'دسترسی غیرمجاز' })
   })
 
   it('accepts a multipart form with apikey and debug fields where the app sends one', async () => {

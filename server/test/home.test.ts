@@ -122,14 +122,22 @@ describe('u_home', () => {
   })
 
   it.each([
-    ['a blocked shop', { is_blocked: 1 }, 'user_blocked'],
-    ['an incomplete profile', { cart_melli_pic: '' }, 'profile_not_completed'],
-    ['a shop without a national code', { codemelli: '' }, 'profile_not_completed'],
-  ])('answers %s with its event inside data', async (_name, fields, event) => {
+    ['a blocked shop', { is_blocked: 1 }, 'user_blocked', 'دسترسی شما مسدود شده است'],
+    [
+      'an incomplete profile',
+      { cart_melli_pic: '' },
+      'profile_not_completed',
+      'برای ادامه باید اطلاعات خود را کامل کنید',
+    ],
+    [
+      'a shop without a national code',
+      { codemelli: '' },
+      'profile_not_completed',
+      'برای ادامه باید اطلاعات خود را کامل کنید',
+    ],
+  ])('answers %s with its event inside data', async (_name, fields, event, message) => {
     const { body } = await s.call('u_home', { unit_id: addShop(fields) })
-    expect(body.data).toMatchObject({ status: 'error', event })
-    expect(body.data.message).toBeTruthy()
-    expect(body.data.data).toBeUndefined()
+    expect(body.data).toEqual({ status: 'error', event, message })
   })
 
   it('refuses an unknown shop with a message', async () => {

@@ -84,8 +84,7 @@ describe('u_wallet', () => {
 
   it('refuses an unknown shop', async () => {
     const r = await s.call('u_wallet', { unit_id: '99999999999999' })
-    expect(r.body).toMatchObject({ status: 'error', message: expect.any(String) })
-    expect(r.body.data).toBeUndefined()
+    expect(r.body).toEqual({ status: 'error', message: 'فروشگاه یافت نشد.' })
   })
 })
 

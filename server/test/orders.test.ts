@@ -251,7 +251,7 @@ describe('refusals', () => {
     const blocked = newShop('09121110004')
     const id = userOrder(blocked)
     s.ctx.db.prepare('UPDATE units SET is_blocked = 1 WHERE unit_id = ?').run(blocked)
-    const event = { status: 'error', event: 'user_blocked', message: expect.any(String) }
+    const event = { status: 'error', event: 'user_blocked', message: 'دسترسی شما مسدود شده است' }
     expect((await s.call('u_new_order', { unit_id: blocked })).body).toMatchObject({ ...event, data: event })
     expect(await act('u_accept_order', id, blocked)).toMatchObject(event)
     expect(s.ctx.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(id)).toBe('new')

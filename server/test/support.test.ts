@@ -56,14 +56,17 @@ describe('u_ticket list and add', () => {
   })
 
   it.each([
-    ['a subject outside the six', { title: 'هر چیزی', caption: 'متن' }],
-    ['a blank message', { title: 'سایر موارد', caption: '   ' }],
-    ['a message over the limit', { title: 'سایر موارد', caption: 'ا'.repeat(2001) }],
-  ])('refuses %s and stores nothing', async (_n, fields) => {
+    ['a subject outside the six', { title: 'هر چیزی', caption: 'متن' }, 'موضوع تیکت نامعتبر است.'],
+    ['a blank message', { title: 'سایر موارد', caption: '   ' }, 'متن پیام را وارد کنید (حداکثر 2000 نویسه).'],
+    [
+      'a message over the limit',
+      { title: 'سایر موارد', caption: 'ا'.repeat(2001) },
+      'متن پیام را وارد کنید (حداکثر 2000 نویسه).',
+    ],
+  ])('refuses %s and stores nothing', async (_n, fields, message) => {
     const before = s.ctx.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get()
     const r = await ticket({ action: 'add', unit_id: asNumber(s.demoUnitId), ...fields })
-    expect(r.body.status).toBe(false)
-    expect(r.body.message).toBeTruthy()
+    expect(r.body).toEqual({ status: false, message })
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get()).toBe(before)
   })
 
@@ -73,12 +76,16 @@ describe('u_ticket list and add', () => {
   })
 
   it.each([
-    ['a state outside all/open/closed', { action: 'list', unit_id: 0, status: "open' OR 1=1 --" }],
-    ['an unknown action', { action: 'drop', unit_id: 0 }],
-  ])('refuses %s', async (_n, fields) => {
+    [
+      'a state outside all/open/closed',
+      { action: 'list', unit_id: 0, status: "open' OR 1=1 --" },
+      'وضعیت تیکت نامعتبر است.',
+    ],
+    ['an unknown action', { action: 'drop', unit_id: 0 }, 'درخواست نامعتبر است.'],
+  ])('refuses %s', async (_n, fields, message) => {
     const unit_id = fields.unit_id === 0 ? asNumber(s.demoUnitId) : fields.unit_id
     const r = await ticket({ ...fields, unit_id })
-    expect(r.body.status).toBe(false)
+    expect(r.body).toEqual({ status: false, message })
   })
 })
 
@@ -111,9 +118,9 @@ describe('u_ticket room and add_message', () => {
   it('answers status false for every action on another shop’s ticket and leaves it untouched', async () => {
     const id = await openOne(s.demoUnitId)
     const room = await ticket({ action: 'room', unit_id: asNumber(otherUnit), ticket_id: id })
-    expect(room.body).toEqual({ status: false, message: expect.any(String) })
+    expect(room.body).toEqual({ status: false, message: 'تیکت یافت نشد.' })
     const msg = await ticket({ action: 'add_message', unit_id: asNumber(otherUnit), ticket_id: id, message: 'نفوذ' })
-    expect(msg.body.status).toBe(false)
+    expect(msg.body).toEqual({ status: false, message: 'تیکت یافت نشد.' })
     const list = await ticket({ action: 'list', unit_id: asNumber(otherUnit), status: 'all' })
     expect(list.body.data.some((t: { id: number }) => t.id === id)).toBe(false)
     const count = s.ctx.db.prepare('SELECT COUNT(*) FROM ticket_messages WHERE ticket_id = ?').pluck().get(id)
@@ -132,7 +139,7 @@ describe('u_ticket room and add_message', () => {
       ticket_id: id,
       message: 'هنوز حل نشده',
     })
-    expect(msg.body.status).toBe(false)
+    expect(msg.body).toEqual({ status: false, message: 'این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.' })
     const room = await ticket({ action: 'room', unit_id: asNumber(s.demoUnitId), ticket_id: id })
     expect(room.body.ticket.status).toBe('closed')
     expect(room.body.data).toHaveLength(1)
