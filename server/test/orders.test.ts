@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
 import { acceptEstimate, deliverOrder, placeUserOrder, placeWorkerOrder, splitShares } from '../src/domain/orders.ts'
@@ -77,6 +78,38 @@ beforeAll(async () => {
   otherProductId = newProduct(otherUnit, 'گچ')
 })
 afterAll(() => s.close())
+
+describe('the commission split', () => {
+  it.each([
+    // total, percent, app's share: a half rial goes up, less than half goes down
+    [2_000_000, 10, 200_000],
+    [5_500, 0.7, 39], // 38.5, which binary fractions put a hair under the half
+    [2_750, 1.4, 39], // 38.5 again
+    [1_234_567, 7.5, 92_593], // 92 592.525
+    [1_000_003, 12.5, 125_000], // 125 000.375
+    [3, 50, 2], // 1.5
+    [999, 0, 0],
+    [999, 100, 999],
+    [0, 10, 0],
+  ])('%d rials at %d percent: the app takes %d', (total, percent, app) => {
+    expect(splitShares(total, percent)).toEqual({ appShare: app, unitShare: total - app })
+  })
+
+  it('rounds the exact share of any total at a commission of up to two decimals', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 10_000_000_000 }),
+        fc.integer({ min: 0, max: 10_000 }),
+        (total, hundredths) => {
+          // the share in whole rials, reckoned in whole numbers: total × hundredths / 10 000, a half up
+          const exact = Math.floor((2 * total * hundredths + 10_000) / 20_000)
+          const { appShare, unitShare } = splitShares(total, hundredths / 100)
+          return appShare === exact && appShare + unitShare === total
+        },
+      ),
+    )
+  })
+})
 
 describe('a user order on its road', () => {
   it('goes new → current → completed → delivered, credited once with the shop share', async () => {

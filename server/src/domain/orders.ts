@@ -97,9 +97,27 @@ export function levelText(level: number): string {
   return LEVEL_TEXTS[level - 1] ?? LEVEL_TEXTS[0]
 }
 
-/** The app's share and the shop's share of a total; the app's share is rounded to whole rials. */
+/** A percent as an exact fraction of whole numbers, from its decimal text (7.5 is 75/10). */
+function percentFraction(percent: number): { numerator: bigint; denominator: bigint } {
+  const [mantissa = '0', exponent = '0'] = String(percent).split('e')
+  const [whole = '0', fraction = ''] = mantissa.split('.')
+  const digits = BigInt(whole + fraction)
+  const scale = fraction.length - Number(exponent)
+  return scale >= 0
+    ? { numerator: digits, denominator: 10n ** BigInt(scale) }
+    : { numerator: digits * 10n ** BigInt(-scale), denominator: 1n }
+}
+
+/**
+ * The app's share and the shop's share of a total in whole rials. The app's share is the
+ * commission rounded to the nearest rial, a half rial up, reckoned exactly: in binary fractions
+ * 0.7 % of 5 500 is a hair under 38.5 and would round down.
+ */
 export function splitShares(total: number, commissionPercent: number): { appShare: number; unitShare: number } {
-  const appShare = Math.round((total * commissionPercent) / 100)
+  const { numerator, denominator } = percentFraction(commissionPercent)
+  const whole = 100n * denominator
+  // floor(total × percent / 100 + 1/2)
+  const appShare = Number((2n * BigInt(total) * numerator + whole) / (2n * whole))
   return { appShare, unitShare: total - appShare }
 }
 
