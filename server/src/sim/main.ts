@@ -38,11 +38,25 @@ export async function runSim(argv: string[], ctx: SimContext): Promise<void> {
   await command.run(args, ctx)
 }
 
+/**
+ * Whether standard output is still read. A reader that stops early (`npm run sim -- products | head`)
+ * closes the pipe: the command then runs to its end with its further lines dropped, as any
+ * command-line tool does, without a trace of the broken pipe.
+ */
+let outputRead = true
+function watchOutput(): void {
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code !== 'EPIPE') throw e
+    outputRead = false
+  })
+}
+
 async function main(): Promise<number> {
+  watchOutput()
   const config = loadConfig(process.env, { log: false })
   const db = openDatabase(config.dbPath)
   if (!isSeeded(db)) seed(db)
-  const ctx: SimContext = { db, config, out: (line) => console.log(line) }
+  const ctx: SimContext = { db, config, out: (line) => void (outputRead && console.log(line)) }
   try {
     await runSim(process.argv.slice(2), ctx)
     return 0
