@@ -60,7 +60,7 @@ autocannon(JSON.parse(process.argv[2]), (err, result) => {
 })`
 
 /** autocannon in a child process: the servers keep this process's thread for themselves. */
-function runApart(url: string, body: string, seconds: number): Promise<number> {
+export function runApart(url: string, body: string, seconds: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['-e', CHILD, AUTOCANNON, JSON.stringify(loadOptions(url, body, seconds))], {
       stdio: ['ignore', 'pipe', 'inherit'],
