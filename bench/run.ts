@@ -20,6 +20,35 @@ import { runOfflineBench } from './offline.ts'
 import { startSite } from './site.ts'
 import { throughput } from './throughput.ts'
 
+/** What `npm run bench -- --help` prints: the parts and the settings, nothing run. */
+const HELP = `usage: [settings] npm run bench [-- --help]
+
+Prints figures from one run on this machine; nothing is asserted.
+
+parts (BENCH_PARTS, comma-separated; all by default):
+  load      the JS and CSS fetched for /Login and /HomePage, the offline precache, Lighthouse
+            mobile scores of five screens next to an empty Vite + Vue page, the cold load of /Login
+  backend   encrypted read and write requests per second, as ratios to a bare Fastify POST
+  offline   the repeat visit from the offline cache next to the first visit
+  lists     the long lists of a 100-row shop beside a big shop: requests' time and bytes, first
+            cards, DOM and heap
+
+settings:
+  BENCH_PARTS         which parts to run (load,backend,offline,lists)
+  BENCH_RUNS          Lighthouse and cold-load runs per page, medians printed (3)
+  BENCH_SECONDS       seconds per throughput run (5)
+  BENCH_OFFLINE_RUNS  runs of the offline part (3)
+  BENCH_LOAD=inline   the throughput load in the servers' own event loop, to compare (apart)
+
+alone: node --import tsx bench/throughput.ts (BENCH_RUNS runs of the backend part),
+       node --import tsx bench/lists.ts, node --import tsx bench/started.ts [other checkout ...]
+       (the backend as npm start runs it, against other checkouts in turns)`
+
+if (process.argv.slice(2).some((arg) => arg === '--help' || arg === '-h')) {
+  console.log(HELP)
+  process.exit(0)
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const pad = (text: string, width: number) => text.padEnd(width)
