@@ -27,6 +27,7 @@ const BACKEND_SETTING_KEYS = [
   'CORS_ORIGINS',
   'SHELL_ORIGINS',
   'LOG_LEVEL',
+  'DEV_PORT',
 ] as const
 
 function readEnvFile(path: string): Settings {
@@ -70,6 +71,8 @@ const CHECKS: Record<string, (v: string) => string | null> = {
   API_BASE_URL: (v) => (isHttpUrl(v) ? null : 'must be an http(s) address'),
   DEBUG_MODE: (v) => (['true', 'false', ''].includes(v) ? null : 'must be true or false'),
   PORT: (v) => (/^\d{1,5}$/.test(v) && Number(v) <= 65535 ? null : 'must be a port number (0-65535, 0: any free one)'),
+  DEV_PORT: (v) =>
+    /^\d{1,5}$/.test(v) && Number(v) >= 1 && Number(v) <= 65535 ? null : 'must be a port number (1-65535)',
   COMMISSION_PERCENT: (v) =>
     /^\d+(\.\d+)?$/.test(v) && Number(v) <= 100 ? null : 'must be a number of percent from 0 to 100',
   LOG_LEVEL: (v) => ((LOG_LEVELS as readonly string[]).includes(v) ? null : `must be one of ${LOG_LEVELS.join(', ')}`),

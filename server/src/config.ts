@@ -42,6 +42,11 @@ function abs(p: string): string {
   return isAbsolute(p) ? p : resolve(rootDir, p)
 }
 
+/** The development server's port (`npm run dev`). */
+export function devPort(s: Record<string, string | undefined>): number {
+  return Number(s.DEV_PORT || 5173)
+}
+
 function loopbackOrigins(ports: number[]): string[] {
   return ports.flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
 }
@@ -67,7 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     commissionPercent: Number(s.COMMISSION_PERCENT ?? 10),
     serviceKey: s.SERVICE_KEY ?? '',
     // the app page opened under the other loopback name, and the development server
-    corsOrigins: list(s.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), 5173]).join(',')),
+    corsOrigins: list(s.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), devPort(s)]).join(',')),
     shellOrigins: list(s.SHELL_ORIGINS ?? DEFAULT_SHELL_ORIGINS.join(',')),
     logLevel: s.LOG_LEVEL || 'info',
     geocodingBaseUrl: s.GEOCODING_BASE_URL ?? '',

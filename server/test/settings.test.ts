@@ -74,10 +74,24 @@ describe('settings', () => {
     ['COMMISSION_PERCENT', '150'],
     ['DEBUG_MODE', 'yes'],
     ['LOG_LEVEL', 'loud'],
+    ['DEV_PORT', '0'],
+    ['DEV_PORT', 'vite'],
   ])('names %s=%j as the one bad setting', (key, value) => {
     const problems = checkSettings({ ...good(), [key]: value })
     expect(problems).toHaveLength(1)
     expect(problems[0]).toContain(`setting ${key} `)
+  })
+
+  it("moves the backend's default origins along with the dev server's port", () => {
+    const env = { ...process.env, PORT: '9000', CORS_ORIGINS: undefined }
+    expect(loadConfig({ ...env, DEV_PORT: undefined }).corsOrigins).toContain('http://localhost:5173')
+    const moved = loadConfig({ ...env, DEV_PORT: '5400' }).corsOrigins
+    expect(moved).toEqual([
+      'http://localhost:9000',
+      'http://127.0.0.1:9000',
+      'http://localhost:5400',
+      'http://127.0.0.1:5400',
+    ])
   })
 
   it('names a missing cipher key', () => {
