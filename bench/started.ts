@@ -24,7 +24,7 @@ import Database from 'better-sqlite3'
 import { rootDir } from '../config/settings.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
-import { DEMO_PHONE } from '../server/src/db/seed.ts'
+import { DEMO_PHONE } from '../server/src/demo/seed.ts'
 import { freePort, median } from './site.ts'
 import { runApart } from './throughput.ts'
 

@@ -29,7 +29,7 @@ import { pathToFileURL } from 'node:url'
 import { buildServer } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
-import { DEMO_PHONE } from '../server/src/db/seed.ts'
+import { DEMO_PHONE } from '../server/src/demo/seed.ts'
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon')
 

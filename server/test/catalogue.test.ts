@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
-import { encodePng } from '../src/db/seed/catalogue.ts'
+import { encodePng } from '../src/demo/catalogue.ts'
 import { productWrites, PRODUCT_WRITES_PER_MINUTE, TOO_MANY_WRITES } from '../src/routes/catalogue.ts'
 import { NOT_VERIFIED_MESSAGE } from '../src/shopAccess.ts'
 

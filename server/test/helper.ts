@@ -6,7 +6,7 @@ import { buildServer, type ShopServer } from '../src/app.ts'
 import { loadConfig, type ServerConfig } from '../src/config.ts'
 import { encryptText } from '../src/crypto.ts'
 import type { DB } from '../src/db/database.ts'
-import { DEMO_PHONE, newUnitId } from '../src/db/seed.ts'
+import { DEMO_PHONE, newUnitId } from '../src/demo/seed.ts'
 
 export interface TestServer extends ShopServer {
   config: ServerConfig

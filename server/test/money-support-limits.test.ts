@@ -1,7 +1,7 @@
 /** Writes of money and support are limited per shop per minute, and amounts are bounded. */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
-import { newUnitId } from '../src/db/seed.ts'
+import { newUnitId } from '../src/demo/seed.ts'
 import { runSim } from '../src/sim/main.ts'
 import { AMOUNT_MAX, creditWallet } from '../src/domain/wallet.ts'
 import { CARD_WRITES_MESSAGE } from '../src/domain/cards.ts'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
 import { isValidIranIban, passesLuhn } from '../src/domain/cards.ts'
-import { newUnitId } from '../src/db/seed.ts'
+import { newUnitId } from '../src/demo/seed.ts'
 import { runSim } from '../src/sim/main.ts'
 import { SimError } from '../src/sim/types.ts'
 

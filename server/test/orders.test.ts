@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
 import { acceptEstimate, deliverOrder, placeUserOrder, placeWorkerOrder, splitShares } from '../src/domain/orders.ts'
 import { runSim } from '../src/sim/main.ts'
-import { newUnitId } from '../src/db/seed.ts'
+import { newUnitId } from '../src/demo/seed.ts'
 
 let s: TestServer
 let unit: string

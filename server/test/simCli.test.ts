@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rootDir } from '../../config/settings.ts'
 import { loadConfig } from '../src/config.ts'
 import { openDatabase } from '../src/db/database.ts'
-import { DEMO_PHONE, seed } from '../src/db/seed.ts'
+import { DEMO_PHONE, seed } from '../src/demo/seed.ts'
 import { runSim } from '../src/sim/main.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'sim-cli-'))

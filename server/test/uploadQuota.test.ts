@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper.ts'
-import { encodePng } from '../src/db/seed/catalogue.ts'
+import { encodePng } from '../src/demo/catalogue.ts'
 import { UPLOAD_QUOTA, UPLOAD_QUOTA_MESSAGE } from '../src/uploads.ts'
 
 let s: TestServer

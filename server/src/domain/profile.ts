@@ -1,11 +1,8 @@
 /**
  * The shop's profile and its dashboard: whether the profile is complete, the record the profile
- * page loads, the rules of a profile save, this month's figures and banners, the demo pictures,
+ * page loads, the rules of a profile save, this month's figures and banners,
  * and what the operator does to a shop (verify, block). Plain functions of the database and values.
  */
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { DB } from '../db/database.ts'
 import type { Payload } from '../envelope.ts'
 import { cityBelongs, provinceExists } from '../db/cities.ts'
@@ -14,28 +11,9 @@ import { tehranMonthRange } from '../jalali.ts'
 import { isStoredPictureName } from '../uploads.ts'
 import { isNationalCode, NATIONAL_CODE_MESSAGE } from './nationalCode.ts'
 
-const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets')
-
 export const UPLOADS_PATH = 'storage/app/public/uploads/'
 export const INCOMPLETE_MESSAGE = 'برای ادامه باید اطلاعات خود را کامل کنید'
 export const PROFILE_SAVED = 'پروفایل بروز شد'
-
-/** Demo pictures the seed names; copied into the storage folder when missing. */
-export const DEMO_PICTURES: Record<'user_pic' | 'banners', string[]> = {
-  user_pic: ['demo-profile.png', 'demo-national-card.png'],
-  banners: ['banner-1.png', 'banner-2.png', 'banner-3.png'],
-}
-
-export function ensureDemoPictures(storageDir: string): void {
-  for (const [folder, names] of Object.entries(DEMO_PICTURES)) {
-    const dir = join(storageDir, folder)
-    mkdirSync(dir, { recursive: true })
-    for (const name of names) {
-      const target = join(dir, name)
-      if (!existsSync(target)) copyFileSync(join(ASSETS_DIR, name), target)
-    }
-  }
-}
 
 export function pictureAddress(apiBaseUrl: string, folder: string, name: string): string {
   return name ? `${apiBaseUrl}${UPLOADS_PATH}${folder}/${encodeURIComponent(name)}` : ''

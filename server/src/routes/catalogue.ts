@@ -8,7 +8,7 @@ import { fail, ok, text, whole } from '../fields.ts'
 import { limiterFor, type RateLimiter } from '../limits.ts'
 import { shopAccess } from '../shopAccess.ts'
 import { recordUpload, storePicture, UPLOAD_QUOTA_MESSAGE, withinUploadQuota } from '../uploads.ts'
-import { ensureDemoPictures } from '../db/seed/catalogue.ts'
+import { ensureDemoPictures } from '../demo/catalogue.ts'
 import { pageRequest } from '../domain/paging.ts'
 import {
   addProduct,

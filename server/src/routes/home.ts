@@ -8,8 +8,8 @@ import type { Payload } from '../envelope.ts'
 import { fail } from '../fields.ts'
 import { eventAnswer, shopAccess } from '../shopAccess.ts'
 import { recordUpload, storePicture, UPLOAD_QUOTA_MESSAGE, withinUploadQuota } from '../uploads.ts'
+import { ensureDemoPictures } from '../demo/home.ts'
 import {
-  ensureDemoPictures,
   homeSummary,
   INCOMPLETE_MESSAGE,
   isProfileComplete,

@@ -3,7 +3,6 @@
  * bank cards, payouts and the financial report over Jalali days. The rules live in
  * server/src/domain/; this file reads the protocol's fields and shapes its answers.
  */
-import type { FastifyReply } from 'fastify'
 import { endpoint, type AppContext, type Area } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
@@ -23,90 +22,24 @@ import {
 import { addCard, CARD_WRITES, CARD_WRITES_MESSAGE, cardsOf, deleteCard } from '../domain/cards.ts'
 import { requestPayout } from '../domain/payouts.ts'
 import { dayFigures, rangeFigures } from '../domain/report.ts'
-
-/** Where the gateway sends the owner back to: the app's wallet page on the same site. */
-export const RETURN_PATH = '/Wallet'
+import { notFoundPage, paymentPage, RETURN_PATH, sendPage, settledPage } from '../gateway/page.ts'
 
 // ---------------------------------------------------------------- the gateway's pages
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
-
-const PAGE_STYLE = `
-  :root { color-scheme: light; }
-  body { margin: 0; font-family: Vazirmatn, Tahoma, sans-serif; background: #f1f5f9; color: #0f172a; }
-  main { max-width: 26rem; margin-inline: auto; margin-block: 2rem; padding: 1.5rem; background: #fff; border-radius: 1rem;
-         box-shadow: 0 2px 12px rgba(15, 23, 42, 0.08); text-align: center; }
-  h1 { font-size: 1.2rem; margin-block: 0 1rem; }
-  .amount { font-size: 1.6rem; font-weight: 700; color: #0369a1; margin-block: 1rem; }
-  form { display: inline-block; margin-inline: 0.35rem; }
-  button, a.button { font: inherit; font-size: 1rem; padding-block: 0.6rem; padding-inline: 1.6rem; border-radius: 0.6rem; border: 0;
-         cursor: pointer; text-decoration: none; display: inline-block; }
-  .pay { background: #16a34a; color: #fff; }
-  .cancel { background: #e2e8f0; color: #0f172a; }
-`
-
-function gatewayPage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="fa" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${PAGE_STYLE}</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</main>
-</body>
-</html>`
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    )
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html)
-}
-
-const BACK_LINK = `<p><a class="button cancel" href="${RETURN_PATH}">بازگشت به کیف پول</a></p>`
 
 function registerGateway(ctx: AppContext, app: Parameters<Area>[0]): void {
   const { db } = ctx
 
   app.get<{ Params: { token: string } }>('/gateway/:token', async (request, reply) => {
     const p = findPayment(db, request.params.token)
-    if (!p) return sendPage(reply, 404, gatewayPage('درگاه پرداخت', '<p>این پرداخت یافت نشد.</p>' + BACK_LINK))
-    if (p.state !== 'pending') {
-      const said = p.state === 'paid' ? 'این پرداخت قبلاً انجام شده است.' : 'این پرداخت لغو شده است.'
-      return sendPage(reply, 200, gatewayPage('درگاه پرداخت', `<p>${said}</p>${BACK_LINK}`))
-    }
-    const shop = payingShopName(db, p)
-    const action = `/gateway/${p.token}`
-    const body = `
-<p>شارژ کیف پول${shop ? ` فروشگاه «<bdi>${escapeHtml(shop)}</bdi>»` : ''}</p>
-<p>مبلغ قابل پرداخت</p>
-<p class="amount" data-testid="gateway-amount">${escapeHtml(p.amount.toLocaleString('fa-IR'))} ریال</p>
-<form method="post" action="${action}/pay"><button type="submit" class="pay">پرداخت</button></form>
-<form method="post" action="${action}/cancel"><button type="submit" class="cancel">انصراف</button></form>`
-    return sendPage(reply, 200, gatewayPage('درگاه پرداخت', body))
+    if (!p) return sendPage(reply, 404, notFoundPage())
+    if (p.state !== 'pending') return sendPage(reply, 200, settledPage(p.state === 'paid'))
+    return sendPage(reply, 200, paymentPage(p.token, p.amount, payingShopName(db, p)))
   })
 
   app.post<{ Params: { token: string } }>('/gateway/:token/pay', async (request, reply) => {
     const outcome = settlePayment(db, request.params.token, ctx.services.now())
-    if (outcome === 'unknown')
-      return sendPage(reply, 404, gatewayPage('درگاه پرداخت', '<p>این پرداخت یافت نشد.</p>' + BACK_LINK))
-    if (outcome === 'cancelled')
-      return sendPage(reply, 409, gatewayPage('درگاه پرداخت', '<p>این پرداخت لغو شده است.</p>' + BACK_LINK))
+    if (outcome === 'unknown') return sendPage(reply, 404, notFoundPage())
+    if (outcome === 'cancelled') return sendPage(reply, 409, settledPage(false))
     return reply.redirect(RETURN_PATH, 303)
   })
 

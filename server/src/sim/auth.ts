@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { storePicture } from '../uploads.ts'
-import { DEMO_PHONE } from '../db/seed.ts'
+import { DEMO_PHONE } from '../demo/seed.ts'
 import { lastSms, PHONE_PATTERN } from '../domain/auth.ts'
 import { completeAndVerify, setVerified, unitByRef } from '../domain/profile.ts'
 import type { UnitRow } from '../fields.ts'

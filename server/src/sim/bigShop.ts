@@ -3,11 +3,11 @@
  * in one transaction, so the lists can be tried and measured at the size of a busy shop.
  */
 import type { DB } from '../db/database.ts'
-import { DEMO_PHONE } from '../db/seed.ts'
-import { demoPictureName } from '../db/seed/catalogue.ts'
+import { DEMO_PHONE } from '../demo/seed.ts'
+import { demoPictureName } from '../demo/catalogue.ts'
 import { allCategories, unitIdByPhone } from '../domain/catalogue.ts'
 import { estimateTotal, splitShares } from '../domain/orders.ts'
-import { ADDRESSES, CUSTOMERS, pick, SERVICES, WORKERS, workerPicture } from '../orderDemo.ts'
+import { ADDRESSES, CUSTOMERS, pick, SERVICES, WORKERS, workerPicture } from '../demo/orderDemo.ts'
 import { ESTIMATE_UNITS, SALE_UNITS, TICKET_SUBJECTS } from '../../../protocol/lists.ts'
 import { SimError, type SimCommand } from './types.ts'
 

@@ -1,5 +1,5 @@
 /** What the marketplace's operator does to catalogues: list them and set a product's stock. */
-import { DEMO_PHONE } from '../db/seed.ts'
+import { DEMO_PHONE } from '../demo/seed.ts'
 import type { DB } from '../db/database.ts'
 import { allCategories, setStock, stockLines, unitIdByPhone } from '../domain/catalogue.ts'
 import { SimError, type SimCommand } from './types.ts'

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs'
 import { openDatabase } from '../db/database.ts'
-import { DEMO_PHONE, seed } from '../db/seed.ts'
+import { DEMO_PHONE, seed } from '../demo/seed.ts'
 import { setSetting } from '../domain/publicInfo.ts'
 import { SimError, type SimCommand } from './types.ts'
 

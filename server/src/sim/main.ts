@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../config.ts'
 import { openDatabase } from '../db/database.ts'
-import { isSeeded, seed } from '../db/seed.ts'
+import { isSeeded, seed } from '../demo/seed.ts'
 import { coreCommands } from './core.ts'
 import { authCommands } from './auth.ts'
 import { homeCommands } from './home.ts'

@@ -1,6 +1,6 @@
 /** What the operator does with shops' money: credit a wallet, settle payouts; and a shop's finished sales. */
 import type { DB } from '../db/database.ts'
-import { newUnitId } from '../db/seed.ts'
+import { newUnitId } from '../demo/seed.ts'
 import { randomDigits } from '../crypto.ts'
 import { balanceOf, creditWallet } from '../domain/wallet.ts'
 import { settlePayout } from '../domain/payouts.ts'

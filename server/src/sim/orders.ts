@@ -7,7 +7,7 @@ import {
   placeUserOrder,
   placeWorkerOrder,
 } from '../domain/orders.ts'
-import { ADDRESSES, CUSTOMERS, orderItemsFor, pick, SERVICES, WORKERS, workerPicture } from '../orderDemo.ts'
+import { ADDRESSES, CUSTOMERS, orderItemsFor, pick, SERVICES, WORKERS, workerPicture } from '../demo/orderDemo.ts'
 
 function unitOf(ctx: SimContext, unitId: string | undefined): string {
   if (!unitId || !/^\d{6,20}$/.test(unitId)) throw new SimError('a unit_id (digits) is needed')

@@ -7,7 +7,7 @@ import {
   ticketsOfShop,
   type TicketRow,
 } from '../domain/tickets.ts'
-import { DEMO_PHONE } from '../db/seed.ts'
+import { DEMO_PHONE } from '../demo/seed.ts'
 import type { DB } from '../db/database.ts'
 import { SimError, type SimCommand } from './types.ts'
 

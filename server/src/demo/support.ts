@@ -1,6 +1,6 @@
-import type { DB } from '../database.ts'
-import type { SeedContext } from '../seed.ts'
-import { appendMessage, closeTicket, openTicket } from '../../domain/tickets.ts'
+import type { DB } from '../db/database.ts'
+import type { SeedContext } from './seed.ts'
+import { appendMessage, closeTicket, openTicket } from '../domain/tickets.ts'
 
 const HOUR = 60 * 60 * 1000
 

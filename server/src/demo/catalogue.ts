@@ -5,9 +5,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { DB } from '../database.ts'
-import type { SeedContext } from '../seed.ts'
-import { addProduct } from '../../domain/catalogue.ts'
+import type { DB } from '../db/database.ts'
+import type { SeedContext } from './seed.ts'
+import { addProduct } from '../domain/catalogue.ts'
 
 /** Categories of a building-materials marketplace, in the order the app lists them. */
 export const CATEGORIES = [

@@ -2,17 +2,17 @@
  * Demo data, written once into a new database: the published version record,
  * the public texts, the demo shop, then each area's own demo data.
  */
-import type { DB } from './database.ts'
+import type { DB } from '../db/database.ts'
 import { newUnitId } from '../domain/auth.ts'
 import { putPublicText, setSetting } from '../domain/publicInfo.ts'
 import { STAND_IN_NATIONAL_CODE } from '../domain/profile.ts'
-import { publicTexts } from './seed/texts.ts'
-import { seedAuth } from './seed/auth.ts'
-import { seedHome } from './seed/home.ts'
-import { seedCatalogue } from './seed/catalogue.ts'
-import { seedOrders } from './seed/orders.ts'
-import { seedMoney } from './seed/money.ts'
-import { seedSupport } from './seed/support.ts'
+import { publicTexts } from './texts.ts'
+import { seedAuth } from './auth.ts'
+import { seedHome } from './home.ts'
+import { seedCatalogue } from './catalogue.ts'
+import { seedOrders } from './orders.ts'
+import { seedMoney } from './money.ts'
+import { seedSupport } from './support.ts'
 
 /** The demo shop a newcomer signs in with (the code is printed on the server console). */
 export const DEMO_PHONE = '09120000000'

@@ -1,6 +1,6 @@
-import type { DB } from '../database.ts'
-import type { SeedContext } from '../seed.ts'
-import { loadSettings } from '../../../../config/settings.ts'
+import type { DB } from '../db/database.ts'
+import type { SeedContext } from './seed.ts'
+import { loadSettings } from '../../../config/settings.ts'
 import {
   acceptEstimate,
   acceptOrder,
@@ -10,8 +10,8 @@ import {
   deliverOrder,
   placeUserOrder,
   placeWorkerOrder,
-} from '../../domain/orders.ts'
-import { ADDRESSES, CUSTOMERS, orderItemsFor, SERVICES, WORKERS, workerPicture } from '../../orderDemo.ts'
+} from '../domain/orders.ts'
+import { ADDRESSES, CUSTOMERS, orderItemsFor, SERVICES, WORKERS, workerPicture } from './orderDemo.ts'
 
 /**
  * The demo shop's orders: both kinds in the new, current and completed lists, some completed

@@ -1,6 +1,6 @@
-import type { DB } from '../database.ts'
-import type { SeedContext } from '../seed.ts'
-import { newPaymentToken, TOP_UP_REASON } from '../../domain/topUp.ts'
+import type { DB } from '../db/database.ts'
+import type { SeedContext } from './seed.ts'
+import { newPaymentToken, TOP_UP_REASON } from '../domain/topUp.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -1,7 +1,7 @@
 /** What the simulator and the demo data order: the shop's own products, or a small built-in list. */
-import type { DB } from './db/database.ts'
-import type { NewItem } from './domain/orders.ts'
-import { orderableProducts } from './domain/catalogue.ts'
+import type { DB } from '../db/database.ts'
+import type { NewItem } from '../domain/orders.ts'
+import { orderableProducts } from '../domain/catalogue.ts'
 
 const BUILT_IN: Array<Omit<NewItem, 'count'>> = [
   { product_id: null, name: 'سیمان پرتلند تیپ ۲', pic1: '', unit_sale: 'کیسه', price: 1_850_000 },

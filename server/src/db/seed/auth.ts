@@ -1,4 +1,0 @@
-import type { DB } from '../database.ts'
-import type { SeedContext } from '../seed.ts'
-
-export function seedAuth(_db: DB, _ctx: SeedContext): void {}
