@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import type { Linter } from 'eslint'
+import { serverLayerRules } from './server/eslintLayers.ts'
 
 /**
  * The front end's layers, bottom to top; each may import only from the layers below it:
@@ -48,6 +49,7 @@ export default defineConfigWithVueTs(
     },
   },
   ...layerRules,
+  ...serverLayerRules,
   {
     name: 'app/layers/workers',
     files: ['src/workers/**/*.ts'],
