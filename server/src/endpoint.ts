@@ -1,5 +1,6 @@
 /** How an area declares its endpoints: `endpoint(app, ctx, 'u_name', handler)`. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Endpoint } from '../../protocol/endpoints.ts'
 import type { ServerConfig } from './config.ts'
 import type { DB } from './db/database.ts'
 import type { LimiterStore } from './limits.ts'
@@ -33,7 +34,7 @@ export interface Call {
 
 export type Handler = (call: Call) => unknown | Promise<unknown>
 
-export function endpoint(app: FastifyInstance, ctx: AppContext, name: string, handler: Handler): void {
+export function endpoint(app: FastifyInstance, ctx: AppContext, name: Endpoint, handler: Handler): void {
   const scope = Object.hasOwn(MULTIPART_ENDPOINTS, name) && ctx.forms ? ctx.forms : app
   scope.post(`${ctx.config.apiPath}${name}`, (request, reply) => {
     // a JSON body opens at once; only a form is awaited

@@ -13,11 +13,12 @@ import type { FastifyInstance, onSendHookHandler } from 'fastify'
 import { IncomingMessage, ServerResponse } from 'node:http'
 import { Socket } from 'node:net'
 import helmet, { type HelmetOptions } from 'helmet'
+import type { Endpoint } from '../../protocol/endpoints.ts'
 import type { ServerConfig } from './config.ts'
 import { FORBIDDEN } from './envelope.ts'
 
 /** Endpoints whose answers hold card numbers or IBANs: never kept by a browser or a proxy. */
-export const NO_STORE_ENDPOINTS = ['u_unit_kart', 'u_pay_request'] as const
+export const NO_STORE_ENDPOINTS = ['u_unit_kart', 'u_pay_request'] as const satisfies readonly Endpoint[]
 
 /** The map SDK's servers (tiles, styles, fonts, sprites) and the push service's. */
 const MAP_HOSTS = ['https://*.neshan.org']

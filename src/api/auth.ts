@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../protocol/endpoints'
 import { api, type ApiBody } from './client'
 
 /** What u_signup takes; texts are sent as typed. */
@@ -12,15 +13,15 @@ export interface SignupForm {
 
 /** Asks the backend to send a one-time code by SMS to the number. */
 export async function sendLoginCode(phone: string): Promise<unknown> {
-  return api.post<unknown>('u_login_phone', { phone })
+  return api.post<unknown>(ENDPOINT.u_login_phone, { phone })
 }
 
 /** Checks the one-time code; a known number answers with its shop's `unit_id`. */
 export async function verifyLoginCode(phone: string, otp: string): Promise<unknown> {
-  return api.post<unknown>('u_login_otp', { phone, otp })
+  return api.post<unknown>(ENDPOINT.u_login_otp, { phone, otp })
 }
 
 /** Registers a new shop for a confirmed number. */
 export async function signup(form: SignupForm): Promise<ApiBody> {
-  return api.post<ApiBody>('u_signup', { ...form })
+  return api.post<ApiBody>(ENDPOINT.u_signup, { ...form })
 }

@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../protocol/endpoints'
 import { api, type ApiBody } from './client'
 
 /** The dashboard payload of u_home; every field may be missing or empty. */
@@ -11,7 +12,7 @@ export interface HomeRecord {
 
 /** The dashboard of the shop; the body is handed back as it came. */
 export function loadHome(unitId: string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_home', { unit_id: unitId })
+  return api.post<ApiBody>(ENDPOINT.u_home, { unit_id: unitId })
 }
 
 /**
@@ -19,5 +20,5 @@ export function loadHome(unitId: string): Promise<ApiBody> {
  * answers both counts without the records; one that does not sends the two lists to be counted.
  */
 export function loadNewOrderLists(unitId: string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_new_order', { unit_id: unitId, counts_only: 1 })
+  return api.post<ApiBody>(ENDPOINT.u_new_order, { unit_id: unitId, counts_only: 1 })
 }

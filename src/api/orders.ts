@@ -1,8 +1,10 @@
+import { ENDPOINT } from '../../protocol/endpoints'
+import type { OrderKind } from '../../protocol/records'
 import { api, type ApiBody } from './client'
 import { pageFields, pagingOf, type Paging } from './paging'
 
 /** The two kinds of order; the record itself carries no kind. */
-export type OrderKind = 'user' | 'worker'
+export type { OrderKind }
 
 /** One item line of an order. */
 export interface OrderItem {
@@ -100,15 +102,15 @@ export async function loadOrderPage(
 
 /** The three order actions send the order's own shop id, not the stored one. */
 export function acceptOrder(order: OrderRecord): Promise<ApiBody> {
-  return api.post('u_accept_order', { unit_id: order.unit_id, order_id: order.id })
+  return api.post(ENDPOINT.u_accept_order, { unit_id: order.unit_id, order_id: order.id })
 }
 
 export function cancelOrder(order: OrderRecord): Promise<ApiBody> {
-  return api.post('u_cancel_order', { order_id: order.id, unit_id: order.unit_id })
+  return api.post(ENDPOINT.u_cancel_order, { order_id: order.id, unit_id: order.unit_id })
 }
 
 export function completeOrder(order: OrderRecord): Promise<ApiBody> {
-  return api.post('u_order_completed', { unit_id: order.unit_id, order_id: order.id })
+  return api.post(ENDPOINT.u_order_completed, { unit_id: order.unit_id, order_id: order.id })
 }
 
 export interface ProposalBody {
@@ -122,12 +124,12 @@ export interface ProposalBody {
 }
 
 export function addSuggestion(body: ProposalBody): Promise<ApiBody> {
-  return api.post('u_add_suggestion', { ...body })
+  return api.post(ENDPOINT.u_add_suggestion, { ...body })
 }
 
 /** The proposal rules: the whole answer is the HTML text. */
 export async function loadProposalRules(): Promise<string> {
-  const body = await api.post<unknown>('u_public_info', { action: 'suggestions_rules' })
+  const body = await api.post<unknown>(ENDPOINT.u_public_info, { action: 'suggestions_rules' })
   if (typeof body === 'string') return body
   // a text that happens to read as JSON (a bare number) is still the text
   return typeof body === 'number' || typeof body === 'boolean' ? String(body) : ''

@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../protocol/endpoints'
 import { api, type ApiBody } from './client'
 import { pageFields, pagingOf, type Page } from './paging'
 
@@ -34,7 +35,7 @@ export interface CategoryRecord {
 
 /** The shop's products; a missing `data` gives an empty list. */
 export async function loadProducts(unitId: string): Promise<ProductRecord[]> {
-  const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', { unit_id: unitId })
+  const body = await api.post<ApiBody<ProductRecord[]>>(ENDPOINT.u_all_unit_products, { unit_id: unitId })
   return Array.isArray(body?.data) ? body.data : []
 }
 
@@ -52,7 +53,7 @@ export async function loadProductPage(
 ): Promise<Page<ProductRecord>> {
   const search = query.search.trim()
   const category = query.categoryId === null ? NaN : Number(query.categoryId)
-  const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', {
+  const body = await api.post<ApiBody<ProductRecord[]>>(ENDPOINT.u_all_unit_products, {
     unit_id: unitId,
     ...pageFields(cursor),
     ...(search ? { search } : {}),
@@ -63,13 +64,13 @@ export async function loadProductPage(
 
 /** The categories the shop's products are in; a missing `data` gives an empty list. */
 export async function loadUnitCategories(unitId: string): Promise<CategoryRecord[]> {
-  const body = await api.post<ApiBody<CategoryRecord[]>>('u_unit_category', { unit_id: unitId })
+  const body = await api.post<ApiBody<CategoryRecord[]>>(ENDPOINT.u_unit_category, { unit_id: unitId })
   return Array.isArray(body?.data) ? body.data : []
 }
 
 /** Every category of the marketplace: `data.data` when present, else `data`, else none. */
 export async function loadProductCategories(): Promise<CategoryRecord[]> {
-  const body = await api.post<ApiBody>('u_product_category', {})
+  const body = await api.post<ApiBody>(ENDPOINT.u_product_category, {})
   const data = body?.data as unknown
   const inner = data && typeof data === 'object' && !Array.isArray(data) ? (data as ApiBody).data : undefined
   if (Array.isArray(inner)) return inner as CategoryRecord[]
@@ -78,11 +79,11 @@ export async function loadProductCategories(): Promise<CategoryRecord[]> {
 
 /** Sets the product's stock to nothing; the answer is handed back. */
 export function markProductUnavailable(unitId: string, productId: number | string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_not_exist_product', { unit_id: unitId, p_id: productId })
+  return api.post<ApiBody>(ENDPOINT.u_not_exist_product, { unit_id: unitId, p_id: productId })
 }
 
 export function deleteProduct(unitId: string, productId: number | string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_Delete_product', { unit_id: unitId, p_id: productId })
+  return api.post<ApiBody>(ENDPOINT.u_Delete_product, { unit_id: unitId, p_id: productId })
 }
 
 /** What the price dialog hands to its page. */
@@ -93,7 +94,7 @@ export interface PriceChange {
 }
 
 export function saveProductPrice(unitId: string, change: PriceChange): Promise<ApiBody> {
-  return api.post<ApiBody>('u_edit_price_product', {
+  return api.post<ApiBody>(ENDPOINT.u_edit_price_product, {
     unit_id: unitId,
     p_id: change.p_id,
     price: change.price,
@@ -134,7 +135,7 @@ export async function uploadProductPicture(unitId: string, file: File): Promise<
   const form = new FormData()
   form.append('pic', file, file.name)
   form.append('unit_id', unitId)
-  const record = resultRecord(await api.post<ApiBody>('u_upload_product_pic', form))
+  const record = resultRecord(await api.post<ApiBody>(ENDPOINT.u_upload_product_pic, form))
   if (record.status !== 'ok') {
     const m = record.message
     const text = typeof m === 'string' && m.trim() !== '' ? m : firstPicError(record)
@@ -165,7 +166,7 @@ export interface NewProductBody extends ProductFields {
 
 /** The answer's result record: its `data` when that is not null, else the answer itself. */
 export async function addProduct(body: NewProductBody): Promise<ApiBody> {
-  const answer = await api.post<ApiBody>('u_add_product', { ...body })
+  const answer = await api.post<ApiBody>(ENDPOINT.u_add_product, { ...body })
   const data = answer?.data
   if (data === undefined || data === null) return answer && typeof answer === 'object' ? answer : {}
   return typeof data === 'object' ? (data as ApiBody) : {}
@@ -186,5 +187,5 @@ export interface ProductChangeBody {
 }
 
 export function editProduct(body: ProductChangeBody): Promise<ApiBody> {
-  return api.post<ApiBody>('u_edit_product', { ...body })
+  return api.post<ApiBody>(ENDPOINT.u_edit_product, { ...body })
 }

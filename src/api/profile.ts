@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../protocol/endpoints'
 import { api, type ApiBody } from './client'
 
 /** A city of a province; ids are numbers. */
@@ -32,18 +33,18 @@ export interface ProfileRecord {
 export async function loadUnitInfo(unitId: string): Promise<ApiBody> {
   const form = new FormData()
   form.append('unit_id', unitId)
-  return api.post<ApiBody>('u_unit_info', form)
+  return api.post<ApiBody>(ENDPOINT.u_unit_info, form)
 }
 
 /** The provinces with their cities; the body is handed back as it came. */
 export async function loadCities(): Promise<ApiBody> {
-  return api.post<ApiBody>('city')
+  return api.post<ApiBody>(ENDPOINT.city)
 }
 
 export async function askProfileCompleted(unitId: string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_profile_completed', { unit_id: unitId })
+  return api.post<ApiBody>(ENDPOINT.u_profile_completed, { unit_id: unitId })
 }
 
 export async function askIsVerified(unitId: string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_is_verify', { unit_id: unitId })
+  return api.post<ApiBody>(ENDPOINT.u_is_verify, { unit_id: unitId })
 }

@@ -1,11 +1,13 @@
+import { ENDPOINT } from '../../protocol/endpoints'
+import type { PublicTextAction } from '../../protocol/records'
 import { api } from './client'
 
 /** The texts u_public_info hands out besides the version record. */
-export type PublicTextAction = 'tell' | 'about_us' | 'shop_rules' | 'privacy' | 'suggestions_rules'
+export type { PublicTextAction }
 
 /** The body of a text action as the client parsed it: the text itself, or a record if the backend wraps it. */
 export function fetchPublicText(action: PublicTextAction): Promise<unknown> {
-  return api.post<unknown>('u_public_info', { action })
+  return api.post<unknown>(ENDPOINT.u_public_info, { action })
 }
 
 /**

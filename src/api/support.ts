@@ -1,8 +1,10 @@
+import { ENDPOINT } from '../../protocol/endpoints'
+import type { TicketStatus } from '../../protocol/records'
 import { api, type ApiBody } from './client'
 import { pageFields } from './paging'
 
 /** The states the ticket list is filtered by. */
-export type TicketState = 'all' | 'open' | 'closed'
+export type TicketState = 'all' | TicketStatus
 
 /** One ticket as the list delivers it; every field is shown as it came. */
 export interface TicketSummary {
@@ -67,7 +69,7 @@ export function listTickets(
   status: TicketState,
   cursor: string | null = null,
 ): Promise<TicketListAnswer> {
-  return api.post<TicketListAnswer>('u_ticket', {
+  return api.post<TicketListAnswer>(ENDPOINT.u_ticket, {
     action: 'list',
     unit_id: unitIdAsNumber(unitId),
     status,
@@ -76,11 +78,11 @@ export function listTickets(
 }
 
 export function addTicket(unitId: string, title: string, caption: string): Promise<ApiBody> {
-  return api.post<ApiBody>('u_ticket', { action: 'add', unit_id: unitIdAsNumber(unitId), title, caption })
+  return api.post<ApiBody>(ENDPOINT.u_ticket, { action: 'add', unit_id: unitIdAsNumber(unitId), title, caption })
 }
 
 export function loadTicketRoom(unitId: string, ticketId: number | string): Promise<TicketRoomAnswer> {
-  return api.post<TicketRoomAnswer>('u_ticket', {
+  return api.post<TicketRoomAnswer>(ENDPOINT.u_ticket, {
     action: 'room',
     unit_id: unitIdAsNumber(unitId),
     ticket_id: ticketId,
@@ -92,7 +94,7 @@ export function addTicketMessage(
   ticketId: number | string,
   message: string,
 ): Promise<TicketMessageAnswer> {
-  return api.post<TicketMessageAnswer>('u_ticket', {
+  return api.post<TicketMessageAnswer>(ENDPOINT.u_ticket, {
     action: 'add_message',
     unit_id: unitIdAsNumber(unitId),
     ticket_id: ticketId,

@@ -1,4 +1,6 @@
 /** The shop's money: wallet, top-up, bank cards, payouts and the financial report. */
+import { ENDPOINT } from '../../protocol/endpoints'
+import type { NewCard } from '../../protocol/records'
 import { api, type ApiBody } from './client'
 import { pageFields, pagingOf, type Page } from './paging'
 
@@ -11,14 +13,11 @@ export interface WalletEntry {
   reason?: string
 }
 
+export type { NewCard }
+
 /** One registered bank card, shown as delivered. */
-export interface BankCard {
+export interface BankCard extends NewCard {
   id: number | string
-  name: string
-  bank_name: string
-  kart_number: string
-  hesab_number: string
-  shaba_number: string
 }
 
 /** What a payout request or a card action answers. */
@@ -57,7 +56,7 @@ export function payloadOf<T = unknown>(body: unknown): T {
  */
 export async function loadWallet(unitId: string | null, page?: number): Promise<WalletPayload> {
   const body = page === undefined ? { unit_id: unitId, per_page: 1 } : { unit_id: unitId, page, per_page: 1 }
-  const payload = payloadOf<WalletPayload | null>(await api.post('u_wallet', body))
+  const payload = payloadOf<WalletPayload | null>(await api.post(ENDPOINT.u_wallet, body))
   return payload && typeof payload === 'object' ? payload : {}
 }
 
@@ -67,7 +66,7 @@ export interface WalletPage extends Page<WalletEntry> {
 }
 
 export async function loadWalletPage(unitId: string | null, cursor: string | null): Promise<WalletPage> {
-  const body = await api.post('u_wallet', { unit_id: unitId, ...pageFields(cursor) })
+  const body = await api.post(ENDPOINT.u_wallet, { unit_id: unitId, ...pageFields(cursor) })
   const payload = payloadOf<WalletPayload | null>(body)
   const w = payload && typeof payload === 'object' ? payload : {}
   return {
@@ -80,27 +79,19 @@ export async function loadWalletPage(unitId: string | null, cursor: string | nul
 /** Starts a top-up; the answer names the gateway page in `url`, or says why not. */
 export async function startTopUp(unitId: number, price: number): Promise<MoneyAnswer> {
   const payload = payloadOf<MoneyAnswer | null>(
-    await api.post('u_add_wallet', { unit_id: unitId, price, device: 'web' }),
+    await api.post(ENDPOINT.u_add_wallet, { unit_id: unitId, price, device: 'web' }),
   )
   return payload && typeof payload === 'object' ? payload : {}
 }
 
 /** The shop's cards; anything but a list counts as none. */
 export async function loadCards(unitId: string | null): Promise<BankCard[]> {
-  const payload = payloadOf(await api.post('u_unit_kart', { action: 'show', unit_id: unitId }))
+  const payload = payloadOf(await api.post(ENDPOINT.u_unit_kart, { action: 'show', unit_id: unitId }))
   return Array.isArray(payload) ? (payload as BankCard[]) : []
 }
 
-export interface NewCard {
-  name: string
-  bank_name: string
-  kart_number: string
-  hesab_number: string
-  shaba_number: string
-}
-
 export async function addCard(unitId: string | null, card: NewCard): Promise<MoneyAnswer> {
-  const body = await api.post('u_unit_kart', {
+  const body = await api.post(ENDPOINT.u_unit_kart, {
     action: 'add',
     unit_id: unitId,
     name: card.name,
@@ -115,21 +106,21 @@ export async function addCard(unitId: string | null, card: NewCard): Promise<Mon
 
 /** The deletion's whole answer: a refusal may stand in the body or in its `data`. */
 export async function deleteCard(unitId: string | null, cardId: BankCard['id']): Promise<unknown> {
-  return api.post('u_unit_kart', { action: 'delete', unit_id: unitId, kart_id: cardId })
+  return api.post(ENDPOINT.u_unit_kart, { action: 'delete', unit_id: unitId, kart_id: cardId })
 }
 
 export async function requestPayout(unitId: string | null, cardId: BankCard['id']): Promise<MoneyAnswer> {
-  return answerOf(await api.post('u_pay_request', { unit_id: unitId, kart_id: cardId }))
+  return answerOf(await api.post(ENDPOINT.u_pay_request, { unit_id: unitId, kart_id: cardId }))
 }
 
 /** The figures of one day ("jYYYY/jMM/jDD"): the answer's `data`, or an empty record. */
 export async function loadDayReport(unitId: string | null, date: string): Promise<TransactionFigures> {
-  return figuresOf(await api.post('u_transaction_page', { action: 'one_day', unit_id: unitId, date }))
+  return figuresOf(await api.post(ENDPOINT.u_transaction_page, { action: 'one_day', unit_id: unitId, date }))
 }
 
 export async function loadRangeReport(unitId: string | null, from: string, to: string): Promise<TransactionFigures> {
   return figuresOf(
-    await api.post('u_transaction_page', { action: 'range', unit_id: unitId, date_from: from, date_to: to }),
+    await api.post(ENDPOINT.u_transaction_page, { action: 'range', unit_id: unitId, date_from: from, date_to: to }),
   )
 }
 

@@ -1,5 +1,6 @@
 /** A shop's bank cards: checked numbers, one live copy of a card per shop, deletion that keeps payouts' cards. */
 import type { DB } from '../db/database.ts'
+import type { NewCard } from '../../../protocol/records.ts'
 
 /** The Luhn check of a card number (digits only). */
 export function passesLuhn(digits: string): boolean {
@@ -31,21 +32,10 @@ export const CARD_WRITES = { limit: 10, windowMs: 60_000 }
 export const CARD_WRITES_MESSAGE =
   'در هر دقیقه حداکثر ۱۰ بار می‌توانید کارت ثبت یا حذف کنید؛ لطفاً کمی بعد دوباره تلاش کنید.'
 
-export interface CardRow {
-  id: number
-  name: string
-  bank_name: string
-  kart_number: string
-  hesab_number: string
-  shaba_number: string
-}
+export type { NewCard }
 
-export interface NewCard {
-  name: string
-  bank_name: string
-  kart_number: string
-  hesab_number: string
-  shaba_number: string
+export interface CardRow extends NewCard {
+  id: number
 }
 
 export type CardOutcome = { ok: true } | { ok: false; message: string }

@@ -10,13 +10,14 @@
  * An estimate's price is per unit of its sale unit: accepting it charges price × count.
  */
 import type { DB } from '../db/database.ts'
+import type { OrderKind } from '../../../protocol/records.ts'
 import { randomDigits } from '../crypto.ts'
 import { jalaliDate, jalaliDateTime } from '../jalali.ts'
 import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../../protocol/lists.ts'
 import { AMOUNT_MAX, findOwnProduct } from './catalogue.ts'
 import { cut, type PageRequest, type Paging } from './paging.ts'
 
-export type OrderKind = 'user' | 'worker'
+export type { OrderKind }
 export type OrderState = 'new' | 'current' | 'completed' | 'cancelled'
 
 export { LEVEL_TEXTS }

@@ -1,8 +1,9 @@
 /** The published version record of the shop app and the public texts (terms, privacy, ...). */
 import type { DB } from '../db/database.ts'
+import { PUBLIC_TEXT_ACTIONS, type PublicTextAction } from '../../../protocol/records.ts'
 
-export const TEXT_ACTIONS = ['suggestions_rules', 'tell', 'about_us', 'shop_rules', 'privacy'] as const
-export type TextAction = (typeof TEXT_ACTIONS)[number]
+export const TEXT_ACTIONS = PUBLIC_TEXT_ACTIONS
+export type TextAction = PublicTextAction
 
 export function isTextAction(action: string): action is TextAction {
   return (TEXT_ACTIONS as readonly string[]).includes(action)

@@ -1,5 +1,6 @@
 /** Support tickets: a subject, a number shown to people, a state and a conversation. */
 import type { DB } from '../db/database.ts'
+import type { TicketStatus } from '../../../protocol/records.ts'
 import { randomDigits } from '../crypto.ts'
 import { TICKET_SUBJECTS } from '../../../protocol/lists.ts'
 import { cut, type PageRequest, type Paging } from './paging.ts'
@@ -25,7 +26,7 @@ export interface TicketRow {
   unit_id: string
   ticket_number: string
   title: string
-  status: 'open' | 'closed'
+  status: TicketStatus
   created_at: string
   last_message_at: string
   closed_at: string | null
@@ -35,7 +36,7 @@ export interface TicketListRow {
   id: number
   title: string
   ticket_number: string
-  status: 'open' | 'closed'
+  status: TicketStatus
   last_message_at: string
   last_message: string | null
 }
