@@ -42,7 +42,7 @@ describe('LoginPage', () => {
     ['', false, 'برای ادامه: شماره همراه ۱۱ رقمی که با ۰۹ شروع می‌شود و پذیرش شرایط و قوانین'],
     ['0912345', true, 'برای ادامه: شماره همراه ۱۱ رقمی که با ۰۹ شروع می‌شود'],
     ['09123456789', false, 'برای ادامه: پذیرش شرایط و قوانین'],
-    ['09123456789', true, null],
+    ['09123456789', true, ''],
   ])(
     'with %j and the terms ticked %s, the line under the button says what is missing: %j',
     async (typed, ticked, line) => {
