@@ -11,6 +11,11 @@ import { toastsInto } from '@/__tests__/fakeUi'
 import { mountPage } from '@/__tests__/pageHarness'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
+const watch = vi.hoisted(() => ({ seen: vi.fn() }))
+vi.mock('@/components/orderAlert/orderWatch', async (original) => ({
+  ...(await original<object>()),
+  markOrdersSeen: watch.seen,
+}))
 beforeEach(() => void toastsInto(toast))
 
 const UNIT = '12345678901234'
@@ -393,5 +398,26 @@ describe('search, filters and the order an alert leads to', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('the new list of a kind on screen is seen; led here again while on it, the list reloads and marks the order', async () => {
+    watch.seen.mockClear()
+    let answer = whole
+    const post = answerWith({ u_new_order: () => answer, u_all_unit_products: { data: [] } })
+    const { wrapper: w, router } = await mountPage(OrderListPage, {
+      at: '/NewOrder?kind=user',
+      props: { stage: 'new' },
+    })
+    expect(watch.seen).toHaveBeenLastCalledWith('user')
+    const calls = post.mock.calls.length
+    answer = {
+      ...whole,
+      data: { ...whole.data, user_order: [dated(9, '1405/09/25', 'تازه'), ...whole.data.user_order] },
+    }
+    await router.push({ name: 'NewOrder', query: { kind: 'user', order: '9' } })
+    await flushPromises()
+    expect(post.mock.calls.length).toBeGreaterThan(calls)
+    expect(watch.seen).toHaveBeenCalledTimes(2)
+    expect(w.findAll('[data-marked="true"]').map((c) => c.attributes('data-order-id'))).toEqual(['9'])
   })
 })
