@@ -63,6 +63,26 @@ test.describe('the road of an order', () => {
     await expect(page.getByRole('dialog').locator('[aria-current="step"]')).toContainText('تکمیل و در حال ارسال')
     await expectNoLatinDigits(page)
 
+    // its receipt: the shop, the number, the two items, the total in rials and toman; shared as a picture
+    await page.getByRole('dialog', { name: 'جزئیات سفارش' }).getByRole('button', { name: 'رسید' }).click()
+    const receipt = page.getByTestId('receipt')
+    await expect(receipt.getByTestId('receipt-number')).toHaveText(number)
+    await expect(receipt.getByTestId('receipt-shop')).not.toHaveText('فروشگاه')
+    await expect(receipt.getByTestId('receipt-items').locator('tbody tr')).toHaveCount(2)
+    await expect(receipt.getByTestId('receipt-total')).toContainText('تومان')
+    await expect(receipt.getByTestId('receipt-payment')).toContainText('پرداخت شده')
+    // this browser shares no files: the picture is downloaded
+    const download = page.waitForEvent('download')
+    await page.getByTestId('receipt-share').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`receipt-${toLatinDigits(number)}.png`)
+    await expect(page.getByText('تصویر رسید دریافت شد.')).toBeVisible()
+    await page
+      .getByRole('dialog', { name: 'رسید سفارش' })
+      .getByRole('button', { name: /close|بستن/i })
+      .click()
+    await page.keyboard.press('Escape')
+
     await page.goto('/Wallet')
     // the wallet may word the number in either digit system
     const latin = toLatinDigits(number)

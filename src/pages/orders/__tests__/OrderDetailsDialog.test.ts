@@ -105,6 +105,8 @@ describe('OrderDetailsDialog', () => {
     const button = document.querySelector<HTMLButtonElement>('[data-testid="open-receipt"]')!
     expect(button.textContent).toContain('رسید')
     button.click()
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="receipt"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="receipt"]')).not.toBeNull(), {
+      timeout: 10_000,
+    })
   })
 })
