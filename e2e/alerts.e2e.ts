@@ -48,77 +48,97 @@ const bar = (page: Page) => page.getByTestId('new-order-alert')
 /** one poll period and a little: the alert must show within it */
 const ONE_POLL = { timeout: 12_000 }
 
-/** The home page's first poll has counted the orders already there (none are news). */
-async function firstPollDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('new_orders_seen') !== null)
+/** The watch's first poll has taken what was there as seen (none of it is news). */
+async function firstPollDone(page: Page, unitId: string): Promise<void> {
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, `new_orders_seen:${unitId}`)
 }
 
 test.describe('new-order alert', () => {
-  test('an order placed while home is open: bar, title count, sound and badge within one poll; "دیدم" quiets it, a later order alerts again, /NewOrder clears it', async ({
+  test('an order placed while the owner is on the products page: the bar there within one poll, and "مشاهده" lands on the user tab with that order in view', async ({
     page,
   }) => {
     test.setTimeout(90_000)
     const unitId = freshShop()
     await recordSignals(page)
-    await signInAs(page, unitId)
-    await expect(page.getByText('گزارش این ماه')).toBeVisible()
-    await firstPollDone(page)
+    await signInAs(page, unitId, '/ProductManagement')
+    await expect(page.getByRole('heading', { name: 'مدیریت محصولات' })).toBeVisible()
+    await firstPollDone(page, unitId)
     await expect(bar(page)).toHaveCount(0)
-    const homeTitle = await page.title()
-    expect(homeTitle).not.toContain('سفارش جدید')
 
-    sim('order', 'user', unitId)
+    const id = sim('order', 'user', unitId)
     await expect(bar(page)).toContainText('۱ سفارش جدید دارید', ONE_POLL)
+    await expect(bar(page)).toContainText('۱ در انتظار')
     await expect(page).toHaveTitle(/^\(۱\) سفارش جدید/)
     await expect.poll(async () => (await signals(page)).plays).toBeGreaterThanOrEqual(1)
-    let seen = await signals(page)
+    const seen = await signals(page)
     expect(seen.badges).toContain(1)
     expect(seen.vibrations).toBeGreaterThanOrEqual(1)
+    // the bar stands under the page header
+    const headerBottom = (await page.locator('.page-header').boundingBox())!
+    const barBox = (await bar(page).boundingBox())!
+    expect(barBox.y).toBeGreaterThanOrEqual(headerBottom.y + headerBottom.height - 1)
 
-    // "دیدم": the bar, the title count and the badge go
-    await bar(page).getByRole('button', { name: 'دیدم' }).click()
-    await expect(bar(page)).toHaveCount(0)
-    await expect(page).toHaveTitle(homeTitle)
-    expect((await signals(page)).badges.at(-1)).toBe('clear')
-
-    // a second order is news again
-    sim('order', 'worker', unitId)
-    await expect(bar(page)).toContainText('۲ سفارش جدید دارید', ONE_POLL)
-    await expect(page).toHaveTitle(/^\(۲\) سفارش جدید/)
-    seen = await signals(page)
-    expect(seen.badges.at(-1)).toBe(2)
-
-    // opening the new orders marks them seen: the badge is cleared and back home nothing rings
     await bar(page).getByRole('button', { name: 'مشاهده' }).click()
-    await expect(page).toHaveURL(/\/NewOrder$/)
-    await expect(page).not.toHaveTitle(/سفارش جدید –|^\(/)
-    expect((await signals(page)).badges.at(-1)).toBe('clear')
-
-    const poll = page.waitForResponse((r) => r.url().includes('u_new_order'))
-    await page.goto('/HomePage')
-    await poll
-    await expect(page.getByText('گزارش این ماه')).toBeVisible()
-    // the next poll's answer has been read: still no bar
-    await page.waitForResponse((r) => r.url().includes('u_new_order'), ONE_POLL)
+    await expect(page).toHaveURL(/\/NewOrder\?kind=user/)
+    await expect(page.getByTestId('kind-selector').getByRole('button', { name: /سفارش کاربر/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    const card = page.locator(`[data-order-id="${id}"]`)
+    await expect(card).toBeInViewport()
+    await expect(card).toHaveAttribute('data-marked', 'true')
+    // the order is seen: no bar, the icon's badge cleared
     await expect(bar(page)).toHaveCount(0)
-    // a fresh page load: the counters start again at nothing
-    expect((await signals(page)).plays).toBe(0)
+    expect((await signals(page)).badges.at(-1)).toBe('clear')
   })
 
-  test('with the sound switched off the bar still shows and nothing plays', async ({ page }) => {
+  test('orders waiting from before are the backlog: home says so quietly and nothing rings', async ({ page }) => {
     const unitId = freshShop()
     await recordSignals(page)
     await signInAs(page, unitId)
-    await firstPollDone(page)
+    await firstPollDone(page, unitId)
+    sim('order', 'user', unitId)
+    sim('order', 'worker', unitId)
+    await expect(bar(page)).toContainText('۲ سفارش جدید دارید', ONE_POLL)
+    await bar(page).getByRole('button', { name: 'دیدم' }).click()
+    // seen, still waiting: a quiet line, no alert
+    await expect(bar(page)).toContainText('۲ در انتظار')
+    await expect(bar(page)).not.toContainText('سفارش جدید دارید')
+    await expect(bar(page)).toHaveAttribute('role', 'status')
+    await page.reload()
+    await expect(page.getByText('گزارش این ماه')).toBeVisible()
+    await expect(bar(page)).toContainText('۲ در انتظار')
+    expect((await signals(page)).plays).toBe(0)
+  })
+
+  test('the settings, reached from home’s header: with the sound off the bar still shows and nothing plays', async ({
+    page,
+  }) => {
+    const unitId = freshShop()
+    await recordSignals(page)
+    await signInAs(page, unitId)
+    const settings = page.getByRole('link', { name: 'تنظیمات' })
+    const box = (await settings.boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(48)
+    expect(box.height).toBeGreaterThanOrEqual(48)
+    await settings.click()
+    await expect(page).toHaveURL(/\/Settings$/)
     const sound = page.getByRole('switch', { name: 'صدای هشدار' })
     await expect(sound).toBeChecked()
+    await page.getByRole('radio', { name: 'ناقوس' }).check()
+    await page.getByRole('button', { name: 'آزمایش صدا' }).click()
+    await expect.poll(async () => (await signals(page)).plays).toBe(1)
     await sound.uncheck()
-    expect(await page.evaluate(() => localStorage.getItem('new_order_sound'))).toBe('0')
+    await firstPollDone(page, unitId)
 
     sim('order', 'user', unitId)
     await expect(bar(page)).toContainText('۱ سفارش جدید دارید', ONE_POLL)
     const seen = await signals(page)
-    expect(seen.plays).toBe(0)
+    expect(seen.plays).toBe(1)
     expect(seen.vibrations).toBeGreaterThanOrEqual(1)
+    // kept on this device
+    await page.reload()
+    await expect(page.getByRole('switch', { name: 'صدای هشدار' })).not.toBeChecked()
+    await expect(page.getByRole('radio', { name: 'ناقوس' })).toBeChecked()
   })
 })

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
 import { faDigits } from '../src/utils/display.ts'
 import { toLatinDigits } from '../src/utils/digits.ts'
+import { MONTH_NAMES, parseDayText, persianDigits, tehranDay } from '../src/utils/jalali.ts'
 
 const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]`)
 /** amounts use the phone's own grouping; the browser runs with the Persian locale */
@@ -61,6 +62,26 @@ test.describe('the road of an order', () => {
     await expect(page.getByRole('dialog').getByTestId('info-table')).toBeVisible()
     await expect(page.getByRole('dialog').locator('[aria-current="step"]')).toContainText('تکمیل و در حال ارسال')
     await expectNoLatinDigits(page)
+
+    // its receipt: the shop, the number, the two items, the total in rials and toman; shared as a picture
+    await page.getByRole('dialog', { name: 'جزئیات سفارش' }).getByRole('button', { name: 'رسید' }).click()
+    const receipt = page.getByTestId('receipt')
+    await expect(receipt.getByTestId('receipt-number')).toHaveText(number)
+    await expect(receipt.getByTestId('receipt-shop')).not.toHaveText('فروشگاه')
+    await expect(receipt.getByTestId('receipt-items').locator('tbody tr')).toHaveCount(2)
+    await expect(receipt.getByTestId('receipt-total')).toContainText('تومان')
+    await expect(receipt.getByTestId('receipt-payment')).toContainText('پرداخت شده')
+    // this browser shares no files: the picture is downloaded
+    const download = page.waitForEvent('download')
+    await page.getByTestId('receipt-share').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`receipt-${toLatinDigits(number)}.png`)
+    await expect(page.getByText('تصویر رسید دریافت شد.')).toBeVisible()
+    await page
+      .getByRole('dialog', { name: 'رسید سفارش' })
+      .getByRole('button', { name: /close|بستن/i })
+      .click()
+    await page.keyboard.press('Escape')
 
     await page.goto('/Wallet')
     // the wallet may word the number in either digit system
@@ -153,5 +174,67 @@ test.describe('the road of an order', () => {
     await placed.getByRole('button', { name: 'لغو سفارش' }).click()
     await question.getByRole('button', { name: 'بله، لغو شود' }).click()
     await expect(card(page, id)).toHaveCount(0)
+  })
+})
+
+/** Chooses a day on the Jalali calendar of the named field, stepping back month by month to it. */
+async function pickDay(page: Page, label: string, day: string): Promise<void> {
+  const d = parseDayText(day)!
+  await page.getByRole('textbox', { name: label }).click()
+  const panel = page.getByRole('dialog', { name: label })
+  const today = tehranDay()
+  const back = (today.jy - d.jy) * 12 + (today.jm - d.jm)
+  for (let i = 0; i < back; i++) await panel.getByRole('button', { name: 'ماه قبل' }).click()
+  await expect(panel.getByTestId('jdp-title')).toHaveText(`${MONTH_NAMES[d.jm - 1]} ${persianDigits(d.jy)}`)
+  await panel.locator(`[data-day="${d.jd}"]`).click()
+  await expect(panel).toBeHidden()
+}
+
+test.describe('searching the order lists of a big shop', () => {
+  const PHONE = '09123330024'
+  let unit = ''
+  /** the oldest completed user order: far past the first page */
+  let oldest = { id: '', number: '', day: '' }
+  test.beforeAll(() => {
+    unit = sim('wallet-shop', PHONE)
+    sim('big-shop', PHONE, '--products', '20', '--orders', '400', '--wallet', '1', '--tickets', '1')
+    const lines = sim('orders', unit, 'completed', 'user').split('\n')
+    expect(lines.length).toBeGreaterThan(60)
+    const [id, number, day] = lines.at(-1)!.split('\t')
+    oldest = { id: id!, number: number!, day: day! }
+  })
+
+  test('by order number and by a Jalali date range, finding an order past the first page; the filter survives going back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    await signInAs(page, unit, '/CompletedOrders')
+    await chooseKind(page, 'سفارش کاربر')
+    await expect(page.getByTestId('order-card').first()).toBeVisible()
+    await expect(card(page, oldest.id)).toHaveCount(0)
+
+    // the number, typed in Persian digits
+    await page.getByTestId('order-search').fill(faDigits(oldest.number))
+    await page.getByTestId('order-search-submit').click()
+    await expect(card(page, oldest.id)).toBeVisible()
+    await expect(page.getByTestId('order-card')).toHaveCount(1)
+    await expect(card(page, oldest.id).getByTestId('order-number')).toHaveText(faDigits(oldest.number))
+
+    // the day it was placed, chosen on the calendar as both ends of the range
+    await page.getByTestId('order-filters-clear').click()
+    await expect(page.getByTestId('order-card').nth(1)).toBeVisible()
+    await pickDay(page, 'از تاریخ', oldest.day)
+    await pickDay(page, 'تا تاریخ', oldest.day)
+    await expect(card(page, oldest.id)).toBeVisible()
+    const cards = page.getByTestId('order-card')
+    for (const text of await cards.allTextContents()) expect(text).toContain(faDigits(oldest.day))
+    await expect(page).toHaveURL(/from=.*to=/)
+
+    // away and back: the same filter, the same list
+    await page.goto('/HomePage')
+    await expect(page.getByText('گزارش این ماه')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('textbox', { name: 'از تاریخ' })).toHaveValue(faDigits(oldest.day))
+    await expect(card(page, oldest.id)).toBeVisible()
   })
 })

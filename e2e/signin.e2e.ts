@@ -87,15 +87,41 @@ test.describe('sign-in and registration', () => {
     expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBe(unitIdOf())
   })
 
-  test('a wrong code says so and keeps the page with the code in the boxes', async ({ page }) => {
+  test('wrong codes: one toast at a time, the boxes emptied with the focus in the first, the error under them; the right code then signs in with no wrong-code toast left', async ({
+    page,
+  }) => {
     const phone = freshPhone()
     await askForCode(page, phone)
-    const wrong = smsCode(phone) === '1234' ? '4321' : '1234'
-    await typeCode(page, wrong)
-    await expect(page.getByText('کد اشتباه')).toBeVisible()
+    const right = smsCode(phone)
+    const wrongs = ['1234', '4321', '5678'].filter((c) => c !== right).slice(0, 2)
+    for (const wrong of wrongs) {
+      await typeCode(page, wrong)
+      await expect(page.locator('.p-toast-message').filter({ hasText: 'کد اشتباه' })).toHaveCount(1)
+      await expect(page.getByLabel('رقم 1')).toHaveValue('')
+      await expect(page.getByLabel('رقم 4')).toHaveValue('')
+      await expect(page.getByLabel('رقم 1')).toBeFocused()
+      await expect(page.getByTestId('otp-error')).toBeVisible()
+      await expect(page.getByLabel('رقم 1')).toHaveAttribute('aria-describedby', 'otp-error')
+    }
     await expect(page).toHaveURL(/\/OTP$/)
-    await expect(page.getByLabel('رقم 4')).toHaveValue(wrong[3]!)
     expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBeNull()
+
+    // typed straight into the focused first box
+    await page.keyboard.type(right)
+    await expect(page).toHaveURL(/\/(Register|HomePage)$/)
+    await expect(page.locator('.p-toast-message').filter({ hasText: 'کد اشتباه' })).toHaveCount(0)
+  })
+
+  test('the login button says under it what is still missing', async ({ page }) => {
+    await page.goto('/Login')
+    const missing = page.getByTestId('login-missing')
+    await expect(missing).toContainText('شماره همراه')
+    await expect(missing).toContainText('شرایط و قوانین')
+    await page.getByPlaceholder('09...').pressSequentially('09121234567')
+    await expect(missing).not.toContainText('شماره همراه')
+    await page.getByLabel('ورود شما به منزله پذیرش').check()
+    await expect(missing).toHaveText('')
+    await expect(page.getByRole('button', { name: 'دریافت کد فعالسازی' })).toBeEnabled()
   })
 
   test('the terms and privacy links open while signed out', async ({ page }) => {

@@ -5,6 +5,7 @@ import './app/icons.css'
 import './app/base.css'
 import App from './app/App.vue'
 import { createAppRouter } from './app/router'
+import { installOrderWatch } from './app/orderWatchShell'
 import { holdPagesForTheme, installPrimeVue } from './app/primevue'
 import { holdPagesForPersistence, lazyPersistence } from './app/persistence'
 import { numericFix } from './app/numericFix'
@@ -37,6 +38,8 @@ async function start(): Promise<void> {
   holdPagesForTheme(router)
   holdPagesForPersistence(router)
   app.use(router)
+  // the new-order watch of the signed-in pages, with its bar under every page header
+  installOrderWatch(router)
 
   registerOfflineWorker()
 

@@ -195,6 +195,8 @@ describe('the order lists', () => {
       status: 'ok',
       data: { worker_order: [], user_order: [] },
       counts: { worker: 4, user: 13 },
+      // the newest of each list, so that an alert can lead to it
+      newest: { worker: expect.any(Number), user: userIds()[0] },
     })
     expect(JSON.stringify(res.body).length).toBeLessThan(2048)
   })
@@ -231,6 +233,7 @@ describe('the queries behind the lists', () => {
     ['u_new_order', { type: 'user' }],
     ['u_current_order', { type: 'user' }],
     ['u_complete_order', { type: 'user' }],
+    ['u_new_order', { type: 'user', search: 'x', from: '1405/09/01', to: '1405/09/30' }],
   ])(
     '%s %j: indexed reads in their order, and as many queries for a big page as for a small one',
     async (endpoint, fields) => {

@@ -357,6 +357,16 @@ describe('the simulator and the demo data', () => {
     await expect(sim('order', 'user', '99999999')).rejects.toThrow('no shop')
   })
 
+  it('lists a shop’s orders of one list, newest first, with number, Jalali day and name', async () => {
+    const bare = newShop('09121110009')
+    const first = userOrder(bare)
+    const second = userOrder(bare)
+    const lines = await sim('orders', bare, 'new', 'user')
+    expect(lines.map((l) => Number(l.split('\t')[0]))).toEqual([second, first])
+    expect(lines[0]).toMatch(/^\d+\t\d{7}\t14\d\d\/\d\d\/\d\d\tمریم$/)
+    await expect(sim('orders', bare, 'lost', 'user')).rejects.toThrow('usage')
+  })
+
   it('uses the built-in items for a shop without products', async () => {
     const bare = newShop('09121110003')
     const [id] = await sim('order', 'user', bare, '--items', '3')

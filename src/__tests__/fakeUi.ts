@@ -9,6 +9,7 @@ interface OpenBox {
 
 export interface FakeUi {
   toast: Mock<(notice: ToastNotice) => void>
+  dismissToast: Mock<(notice: ToastNotice) => void>
   clearToasts: Mock<(group: string) => void>
   confirm: Mock<(r: ConfirmRequest) => Promise<boolean>>
   messageBox: Mock<(r: MessageBoxRequest) => Promise<string | undefined>>
@@ -24,6 +25,7 @@ export interface FakeUi {
 export function fakeUi(): FakeUi {
   const ui: FakeUi = {
     toast: vi.fn<(notice: ToastNotice) => void>(),
+    dismissToast: vi.fn<(notice: ToastNotice) => void>(),
     clearToasts: vi.fn<(group: string) => void>(),
     /** the question waits until the test answers it with `answerConfirm` */
     confirm: vi.fn<(r: ConfirmRequest) => Promise<boolean>>(() => new Promise((resolve) => ui.confirms.push(resolve))),
@@ -59,10 +61,15 @@ export function dropFakeUi(): void {
 
 /** Routes the service's toasts to a test's own double of the toolkit's toast ({ add, removeGroup }). */
 // the doubles record notices in their own shapes
-export function toastsInto(double: { add(notice: any): unknown; removeGroup?(group: string): unknown }) {
+export function toastsInto(double: {
+  add(notice: any): unknown
+  remove?(notice: any): unknown
+  removeGroup?(group: string): unknown
+}) {
   // plain functions, so that a test's vi.resetAllMocks() leaves the routing in place
   attachUiHost({
     toast: (notice) => void double.add(notice),
+    dismissToast: (notice) => void double.remove?.(notice),
     clearToasts: (group) => void double.removeGroup?.(group),
     confirm: async () => false,
     messageBox: async () => undefined,

@@ -88,6 +88,8 @@ export function toOrderPage(body: unknown): OrderPage {
 export interface OrderPageRequest {
   type: OrderKind
   cursor: string | null
+  /** optional narrowing (docs/paging.md): a backend that does not know the fields ignores them */
+  filter?: { search?: string; from?: string; to?: string }
 }
 
 export type OrderListEndpoint = 'u_new_order' | 'u_current_order' | 'u_complete_order'
@@ -97,7 +99,9 @@ export async function loadOrderPage(
   unitId: string,
   page: OrderPageRequest,
 ): Promise<OrderPage> {
-  return toOrderPage(await api.post(endpoint, { unit_id: unitId, type: page.type, ...pageFields(page.cursor) }))
+  return toOrderPage(
+    await api.post(endpoint, { unit_id: unitId, type: page.type, ...pageFields(page.cursor), ...page.filter }),
+  )
 }
 
 /** The three order actions send the order's own shop id, not the stored one. */

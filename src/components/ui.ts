@@ -72,6 +72,8 @@ export interface MessageBoxRequest<V extends string = string> {
 /** What the mounted host does; tests attach a fake one. */
 export interface UiHost {
   toast(notice: ToastNotice): void
+  /** takes one notice shown by `toast` off the screen (gone already: nothing happens) */
+  dismissToast?(notice: ToastNotice): void
   clearToasts(group: string): void
   confirm(request: ConfirmRequest): Promise<boolean>
   messageBox(request: MessageBoxRequest): Promise<string | undefined>
@@ -115,7 +117,8 @@ export interface NoticeOptions {
   group?: string
 }
 
-function noticeOf(severity: Severity, detail: string, options: NoticeOptions = {}): ToastNotice {
+/** A notice as `notify` builds it, for a caller that keeps it to take it off again (`notify.dismiss`). */
+export function noticeOf(severity: Severity, detail: string, options: NoticeOptions = {}): ToastNotice {
   const notice: ToastNotice = {
     severity,
     summary: options.summary ?? SUMMARY[severity],
@@ -141,6 +144,10 @@ export const notify = {
   },
   warn(detail: string, options?: NoticeOptions): Promise<void> {
     return notify.show(noticeOf('warn', detail, options))
+  },
+  /** takes one notice shown by `show` off the screen */
+  dismiss(notice: ToastNotice): Promise<void> {
+    return withHost((h) => h.dismissToast?.(notice))
   },
   /** removes every notice of a named group */
   clear(group: string): Promise<void> {

@@ -12,9 +12,9 @@
 import type { DB } from '../db/database.ts'
 import type { OrderKind } from '../../../protocol/records.ts'
 import { randomDigits } from '../crypto.ts'
-import { jalaliDate, jalaliDateTime } from '../jalali.ts'
+import { jalaliDate, jalaliDateTime, parseJalaliDay, tehranDayRange } from '../jalali.ts'
 import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../../protocol/lists.ts'
-import { AMOUNT_MAX, findOwnProduct } from './catalogue.ts'
+import { AMOUNT_MAX, findOwnProduct, foldName } from './catalogue.ts'
 import { cut, type PageRequest, type Paging } from './paging.ts'
 
 export type { OrderKind }
@@ -377,6 +377,19 @@ function itemsOf(db: DB, orderIds: number[]): Map<number, OrderItemRecord[]> {
   return byOrder
 }
 
+export const PAYMENT_TEXTS = {
+  paid: 'پرداخت شده',
+  awaitingEstimate: 'در انتظار برآورد شما',
+  awaitingPayment: 'در انتظار پرداخت مشتری',
+} as const
+
+/** The order's next step as the status line says it: paid, the shop's estimate, or the orderer's payment. */
+export function paymentText(row: Pick<OrderRow, 'is_pay' | 'asks_estimate' | 'suggested_at'>): string {
+  if (row.is_pay === 1) return PAYMENT_TEXTS.paid
+  if (row.asks_estimate === 1 && !row.suggested_at) return PAYMENT_TEXTS.awaitingEstimate
+  return PAYMENT_TEXTS.awaitingPayment
+}
+
 export function orderRecord(row: OrderRow, items: OrderItemRecord[]): Record<string, unknown> {
   const level = levelText(row.level)
   const suggestion =
@@ -390,7 +403,7 @@ export function orderRecord(row: OrderRow, items: OrderItemRecord[]): Record<str
     created_at_jalali: jalaliDateTime(new Date(row.created_at)),
     total_price: row.total_price,
     is_pay: row.is_pay === 1,
-    payment_text: row.is_pay === 1 ? 'پرداخت شده' : 'در انتظار پرداخت',
+    payment_text: paymentText(row),
     show_add_suggestion_btn: row.state === 'new' && row.asks_estimate === 1 && !row.suggested_at,
     unit_suggestion: suggestion,
     address: row.address,
@@ -428,26 +441,102 @@ export interface OrderLists {
 
 export type OrderCounts = Record<OrderKind, number>
 
-const LIST_SQL = 'SELECT * FROM orders WHERE unit_id = ? AND state = ? AND kind = ?'
+/**
+ * What an order list is narrowed to: a text found in the order number or the orderer's name, and
+ * a range of Jalali days (either end may be open). Empty fields narrow nothing.
+ */
+export interface OrderFilter {
+  search: string
+  /** the first instant of the range, as stored (ISO), or null */
+  from: string | null
+  /** the instant just after the range, or null */
+  to: string | null
+}
+
+export const NO_ORDER_FILTER: OrderFilter = { search: '', from: null, to: null }
+
+/** `search`, `from` and `to` of a request; a day that is no valid "YYYY/MM/DD" leaves its end open. */
+export function orderFilterOf(search: string, from: string, to: string): OrderFilter {
+  const fromDay = parseJalaliDay(from)
+  const toDay = parseJalaliDay(to)
+  return {
+    search: foldName(search.trim().replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))),
+    from: fromDay ? tehranDayRange(fromDay.jy, fromDay.jm, fromDay.jd)[0].toISOString() : null,
+    to: toDay ? tehranDayRange(toDay.jy, toDay.jm, toDay.jd)[1].toISOString() : null,
+  }
+}
+
+const FOLDED_PERSON = (column: string) => `lower(replace(replace(replace(${column}, 'ي', 'ی'), 'ى', 'ی'), 'ك', 'ک'))`
+
+/** The WHERE clause of one kind's list in one state, with its parameters in order. */
+function listWhere(
+  unitId: string,
+  state: OrderState,
+  kind: OrderKind,
+  f: OrderFilter,
+): { sql: string; params: unknown[] } {
+  let sql = 'unit_id = ? AND state = ? AND kind = ?'
+  const params: unknown[] = [unitId, state, kind]
+  if (f.search) {
+    const person = FOLDED_PERSON(kind === 'user' ? 'user_name' : 'worker_name')
+    sql += ` AND (instr(order_number, ?) > 0 OR instr(${person}, ?) > 0)`
+    params.push(f.search, f.search)
+  }
+  if (f.from) {
+    sql += ' AND created_at >= ?'
+    params.push(f.from)
+  }
+  if (f.to) {
+    sql += ' AND created_at < ?'
+    params.push(f.to)
+  }
+  return { sql, params }
+}
+
 const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC'
 
+function listRows(db: DB, unitId: string, state: OrderState, kind: OrderKind, f: OrderFilter): OrderRow[] {
+  const w = listWhere(unitId, state, kind, f)
+  return db.prepare(`SELECT * FROM orders WHERE ${w.sql} ${NEWEST_FIRST}`).all(...w.params) as OrderRow[]
+}
+
 /** The shop's orders in one state, newest first, as the two lists the app reads (one kind only when given). */
-export function orderLists(db: DB, unitId: string, state: OrderState, kind?: OrderKind): OrderLists {
-  const list = (k: OrderKind) =>
-    kind && kind !== k
-      ? []
-      : orderRecords(db, db.prepare(`${LIST_SQL} ${NEWEST_FIRST}`).all(unitId, state, k) as OrderRow[])
+export function orderLists(
+  db: DB,
+  unitId: string,
+  state: OrderState,
+  kind?: OrderKind,
+  filter: OrderFilter = NO_ORDER_FILTER,
+): OrderLists {
+  const list = (k: OrderKind) => (kind && kind !== k ? [] : orderRecords(db, listRows(db, unitId, state, k, filter)))
   return { worker_order: list('worker'), user_order: list('user') }
 }
 
-/** How many orders of each kind the shop has in one state. */
-export function orderCounts(db: DB, unitId: string, state: OrderState): OrderCounts {
-  const rows = db
-    .prepare('SELECT kind, COUNT(*) AS n FROM orders WHERE unit_id = ? AND state = ? GROUP BY kind')
-    .all(unitId, state) as Array<{ kind: OrderKind; n: number }>
-  const counts: OrderCounts = { worker: 0, user: 0 }
-  for (const r of rows) counts[r.kind] = r.n
-  return counts
+/** How many orders of each kind the shop has in one state (under the filter, when given). */
+export function orderCounts(
+  db: DB,
+  unitId: string,
+  state: OrderState,
+  filter: OrderFilter = NO_ORDER_FILTER,
+): OrderCounts {
+  const count = (k: OrderKind) => {
+    const w = listWhere(unitId, state, k, filter)
+    return db
+      .prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql}`)
+      .pluck()
+      .get(...w.params) as number
+  }
+  return { worker: count('worker'), user: count('user') }
+}
+
+/** The newest order of each kind in one state: its id, or null for an empty list. */
+export function newestOrders(db: DB, unitId: string, state: OrderState): Record<OrderKind, number | null> {
+  const newest = (k: OrderKind) =>
+    (db
+      .prepare(`SELECT id FROM orders WHERE unit_id = ? AND state = ? AND kind = ? ${NEWEST_FIRST} LIMIT 1`)
+      .pluck()
+      .get(unitId, state, k) as number | undefined) ?? null
+  return { worker: newest('worker'), user: newest('user') }
 }
 
 /** One page of one kind's list, newest first; the other kind's list is empty. */
@@ -457,15 +546,17 @@ export function orderPage(
   state: OrderState,
   kind: OrderKind,
   page: PageRequest,
+  filter: OrderFilter = NO_ORDER_FILTER,
 ): { lists: OrderLists; paging: Paging; counts: OrderCounts } {
-  const counts = orderCounts(db, unitId, state)
+  const counts = orderCounts(db, unitId, state, filter)
   const after = page.after && typeof page.after.key === 'string' ? page.after : null
+  const w = listWhere(unitId, state, kind, filter)
   const rows = (
     after
       ? db
-          .prepare(`${LIST_SQL} AND (created_at, id) < (?, ?) ${NEWEST_FIRST} LIMIT ?`)
-          .all(unitId, state, kind, after.key, after.id, page.perPage + 1)
-      : db.prepare(`${LIST_SQL} ${NEWEST_FIRST} LIMIT ?`).all(unitId, state, kind, page.perPage + 1)
+          .prepare(`SELECT * FROM orders WHERE ${w.sql} AND (created_at, id) < (?, ?) ${NEWEST_FIRST} LIMIT ?`)
+          .all(...w.params, after.key, after.id, page.perPage + 1)
+      : db.prepare(`SELECT * FROM orders WHERE ${w.sql} ${NEWEST_FIRST} LIMIT ?`).all(...w.params, page.perPage + 1)
   ) as OrderRow[]
   const paged = cut(rows, page, counts[kind], (r) => ({ key: r.created_at, id: r.id }))
   const records = orderRecords(db, paged.rows)

@@ -16,7 +16,9 @@ import {
   levelText,
   MESSAGES,
   OrderRefusal,
+  newestOrders,
   orderCounts,
+  orderFilterOf,
   orderLists,
   orderPage,
   type OrderKind,
@@ -54,18 +56,22 @@ export const ordersArea: Area = (app, ctx) => {
     const unitId = access.unit.unit_id
     const p = call.payload
     if (options.countsOnly && whole(p, 'counts_only') === 1) {
-      return ok({ worker_order: [], user_order: [] }, { counts: orderCounts(ctx.db, unitId, state) })
+      return ok(
+        { worker_order: [], user_order: [] },
+        { counts: orderCounts(ctx.db, unitId, state), newest: newestOrders(ctx.db, unitId, state) },
+      )
     }
+    const filter = orderFilterOf(text(p, 'search'), text(p, 'from'), text(p, 'to'))
     const page = pageRequest(p)
     if (!page) {
-      if (!options.kindRequired) return ok(orderLists(ctx.db, unitId, state))
+      if (!options.kindRequired) return ok(orderLists(ctx.db, unitId, state, undefined, filter))
       const kind = kindOf(p, null)
       if (kind === null || kind === 'bad') return fail(BAD_KIND)
-      return ok(orderLists(ctx.db, unitId, state, kind))
+      return ok(orderLists(ctx.db, unitId, state, kind, filter))
     }
     const kind = kindOf(p, 'worker')
     if (kind === 'bad' || kind === null) return fail(BAD_KIND)
-    const { lists, paging, counts } = orderPage(ctx.db, unitId, state, kind, page)
+    const { lists, paging, counts } = orderPage(ctx.db, unitId, state, kind, page, filter)
     return ok(lists, { paging, counts })
   }
 

@@ -8,6 +8,10 @@ import {
   placeWorkerOrder,
 } from '../domain/orders.ts'
 import { ADDRESSES, CUSTOMERS, orderItemsFor, pick, SERVICES, WORKERS, workerPicture } from '../demo/orderDemo.ts'
+import { jalaliDate } from '../jalali.ts'
+
+const STATES = ['new', 'current', 'completed'] as const
+const KINDS = ['user', 'worker'] as const
 
 function unitOf(ctx: SimContext, unitId: string | undefined): string {
   if (!unitId || !/^\d{6,20}$/.test(unitId)) throw new SimError('a unit_id (digits) is needed')
@@ -83,6 +87,32 @@ export const ordersCommands: Record<string, SimCommand> = {
     run([id], ctx) {
       const row = road(() => acceptEstimate(ctx.db, orderIdOf(id), new Date()))
       ctx.out(`order ${row.id}: ${levelText(row.level)}`)
+    },
+  },
+  orders: {
+    usage:
+      'orders <unit_id> <new|current|completed> <user|worker> (a list newest first: id, order number, Jalali day, name)',
+    run([unitId, state, kind], ctx) {
+      const unit = unitOf(ctx, unitId)
+      if (!STATES.includes(state as (typeof STATES)[number]) || !KINDS.includes(kind as (typeof KINDS)[number])) {
+        throw new SimError('usage: orders <unit_id> <new|current|completed> <user|worker>')
+      }
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, order_number, created_at, user_name, worker_name FROM orders
+           WHERE unit_id = ? AND state = ? AND kind = ? ORDER BY created_at DESC, id DESC`,
+        )
+        .all(unit, state, kind) as Array<{
+        id: number
+        order_number: string
+        created_at: string
+        user_name: string
+        worker_name: string
+      }>
+      for (const r of rows) {
+        const name = kind === 'user' ? r.user_name : r.worker_name
+        ctx.out(`${r.id}\t${r.order_number}\t${jalaliDate(new Date(r.created_at))}\t${name}`)
+      }
     },
   },
   deliver: {

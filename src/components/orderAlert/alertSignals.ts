@@ -1,30 +1,38 @@
 /**
  * What the new-order alert shows outside the page: the count in the document title and on the
- * installed app's icon, a system notification while the app is open but not in front, and the
- * count the owner has seen (kept on this device, so that a return to home does not alert again
- * for orders already looked at).
+ * installed app's icon, a system notification while the app is open but not in front, and what
+ * the owner has seen of each list (kept on this device per shop, so that a return to the app does
+ * not alert again for orders already looked at).
  */
 import { faDigits } from '@/utils/display'
-import type { SeenStore } from './newOrderAlert'
+import type { SeenMark, SeenMarks, SeenStore } from './newOrderAlert'
 
 export const SEEN_KEY = 'new_orders_seen'
-export const LAST_KEY = 'new_orders_last'
 export const NOTIFICATION_TAG = 'new-order'
 export const NOTIFICATION_ICON = '/icon-192.png'
 
-function readCount(storage: Storage, key: string): number | null {
-  const raw = storage.getItem(key)
-  if (raw === null) return null
-  const n = Number(raw)
-  return Number.isSafeInteger(n) && n >= 0 ? n : null
+function markOf(v: unknown): SeenMark | null {
+  if (!v || typeof v !== 'object') return null
+  const { count, newest } = v as Record<string, unknown>
+  if (!Number.isSafeInteger(count) || (count as number) < 0) return null
+  return { count: count as number, newest: Number.isSafeInteger(newest) ? (newest as number) : null }
 }
 
-/** The seen count, and beside it the count of the last good poll, which opening /NewOrder marks seen. */
-export function seenStore(storage: Storage = localStorage): SeenStore & { rememberLast(count: number): void } {
+/** What the owner has seen of the two new lists of one shop; anything unreadable is nothing seen. */
+export function seenStore(unitId: string, storage: Storage = localStorage): SeenStore {
+  const key = `${SEEN_KEY}:${unitId}`
   return {
-    read: () => readCount(storage, SEEN_KEY),
-    write: (count) => storage.setItem(SEEN_KEY, String(count)),
-    rememberLast: (count) => storage.setItem(LAST_KEY, String(count)),
+    read: () => {
+      try {
+        const v = JSON.parse(storage.getItem(key) ?? 'null') as Record<string, unknown> | null
+        const user = markOf(v?.user)
+        const worker = markOf(v?.worker)
+        return user && worker ? { user, worker } : null
+      } catch {
+        return null
+      }
+    },
+    write: (marks: SeenMarks) => storage.setItem(key, JSON.stringify(marks)),
   }
 }
 
@@ -134,17 +142,8 @@ export async function notifyNewOrders(count: number, env: NotifyEnvironment = br
   }
 }
 
-/** Opening the new-orders page: the orders the last poll counted are seen, the icon's badge goes. */
-export function markNewOrdersSeen(storage: Storage = localStorage, nav?: BadgeNavigator): void {
-  const last = readCount(storage, LAST_KEY)
-  if (last !== null) storage.setItem(SEEN_KEY, String(last))
-  showAppBadge(0, nav)
-  showTitleCount(0)
-  void closeNewOrderNotifications()
-}
-
 /** The new-order notification still in the system tray has done its work once the list is open. */
-async function closeNewOrderNotifications(): Promise<void> {
+export async function closeNewOrderNotifications(): Promise<void> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration()
     const shown = (await registration?.getNotifications({ tag: NOTIFICATION_TAG })) ?? []

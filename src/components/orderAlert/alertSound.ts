@@ -1,20 +1,38 @@
 /**
  * The new-order alert's sound: one audio element for the whole app, so that the sign-in tap can
- * unlock it for a browser that lets a page play sound only after a user gesture, and the owner's
- * switch that turns the sound off (kept on this device).
+ * unlock it for a browser that lets a page play sound only after a user gesture. Three short tones
+ * of our own making (scripts/alertSound.ts) to choose from in the settings.
  */
-/** shipped at the site root (public/), precached by the offline worker */
-const SOUND_FILE = `${import.meta.env.BASE_URL}new-order.wav`
+export type AlertTone = 'chime' | 'bell' | 'pulse'
 
-export const SOUND_KEY = 'new_order_sound'
+export const ALERT_TONES: ReadonlyArray<{ value: AlertTone; label: string }> = [
+  { value: 'chime', label: 'زنگ دو نت' },
+  { value: 'bell', label: 'ناقوس' },
+  { value: 'pulse', label: 'سه بوق کوتاه' },
+]
+
+/** shipped at the site root (public/), precached by the offline worker */
+export const TONE_FILES: Record<AlertTone, string> = {
+  chime: `${import.meta.env.BASE_URL}new-order.wav`,
+  bell: `${import.meta.env.BASE_URL}new-order-bell.wav`,
+  pulse: `${import.meta.env.BASE_URL}new-order-pulse.wav`,
+}
 
 let audio: HTMLAudioElement | null = null
+let tone: AlertTone = 'chime'
 
 function element(): HTMLAudioElement | null {
   if (typeof Audio === 'undefined') return null
-  audio ??= new Audio(SOUND_FILE)
+  audio ??= new Audio(TONE_FILES[tone])
   audio.preload = 'auto'
   return audio
+}
+
+/** The tone later plays use; the element keeps its unlock, only its file changes. */
+export function setAlertTone(next: AlertTone): void {
+  if (next === tone) return
+  tone = next
+  if (audio) audio.src = TONE_FILES[next]
 }
 
 /** True for the refusal of a browser that wants a user gesture first. */
@@ -63,13 +81,4 @@ export function unlockAlertSound(): void {
       },
     )
   }
-}
-
-/** The owner's switch: on unless turned off on this device. */
-export function readSoundOn(storage: Storage = localStorage): boolean {
-  return storage.getItem(SOUND_KEY) !== '0'
-}
-
-export function writeSoundOn(on: boolean, storage: Storage = localStorage): void {
-  storage.setItem(SOUND_KEY, on ? '1' : '0')
 }

@@ -7,7 +7,7 @@ import { isValidPhone } from './phone'
 import { askSmsPermission, watchInbox, type InboxWatch } from './smsCode'
 import { readAnswer, sendSucceeded, verifyOutcome } from './otpAnswer'
 import { useCountdown } from './countdown'
-import { notify } from '@/components/ui'
+import { noticeOf, notify, type NoticeOptions, type ToastNotice } from '@/components/ui'
 
 export interface OtpDeps {
   router: Pick<Router, 'replace'>
@@ -15,7 +15,12 @@ export interface OtpDeps {
   sms: PhoneSms
   send?: typeof sendLoginCode
   verify?: typeof verifyLoginCode
+  /** a wrong code: the boxes have been emptied, the page puts the focus in the first */
+  onWrongCode?: () => void
 }
+
+/** The wrong-code text under the boxes. */
+export const WRONG_CODE = 'کد وارد شده صحیح نیست'
 
 /** The code page's work: send on opening, watch the inbox on Android, resend, verify. */
 export function useOtpSignIn(deps: OtpDeps) {
@@ -24,11 +29,26 @@ export function useOtpSignIn(deps: OtpDeps) {
   const verifyCall = deps.verify ?? verifyLoginCode
 
   const code = ref('')
+  /** the last wrong-code message, shown under the boxes until another code is typed */
+  const codeError = ref('')
   const verifying = ref(false)
   const sending = ref(false)
   const countdown = useCountdown()
   let watch: InboxWatch | null = null
   let open = true
+
+  /** the page's own toasts: a newer one takes the place of those before it, and leaving ends them */
+  let shown: ToastNotice[] = []
+  function say(severity: 'success' | 'error', detail: string, options: NoticeOptions = {}): void {
+    dismissShown()
+    const notice = noticeOf(severity, detail, options)
+    shown.push(notice)
+    void notify.show(notice)
+  }
+  function dismissShown(): void {
+    for (const n of shown) void notify.dismiss(n)
+    shown = []
+  }
 
   /** Without a valid number the owner starts over on the login page. */
   function numberGuard(): boolean {
@@ -69,13 +89,13 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const answer = readAnswer(await send(user.phone))
       if (sendSucceeded(answer, true)) {
-        void notify.success('کد تأیید ارسال شد')
+        say('success', 'کد تأیید ارسال شد')
         countdown.start()
       } else {
-        void notify.error(answer.message ?? 'ارسال کد انجام نشد', { life: 4000 })
+        say('error', answer.message ?? 'ارسال کد انجام نشد', { life: 4000 })
       }
     } catch {
-      void notify.error('خطای ارتباط با سرور', { life: 4000 })
+      say('error', 'خطای ارتباط با سرور', { life: 4000 })
     } finally {
       sending.value = false
     }
@@ -86,13 +106,13 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const answer = readAnswer(await send(user.phone))
       if (sendSucceeded(answer, false)) {
-        void notify.success('کد مجدداً ارسال شد')
+        say('success', 'کد مجدداً ارسال شد')
         countdown.start()
       } else {
-        void notify.error(answer.message ?? 'ارسال مجدد انجام نشد', { summary: 'ناموفق', life: 4000 })
+        say('error', answer.message ?? 'ارسال مجدد انجام نشد', { summary: 'ناموفق', life: 4000 })
       }
     } catch {
-      void notify.error('خطای سرور', { life: 4000 })
+      say('error', 'خطای سرور', { life: 4000 })
     }
   }
 
@@ -103,9 +123,16 @@ export function useOtpSignIn(deps: OtpDeps) {
     try {
       const outcome = verifyOutcome(readAnswer(await verifyCall(user.phone, code.value)))
       if (outcome.kind === 'wrong') {
-        void notify.error(outcome.message ?? 'کد وارد شده صحیح نیست', { summary: 'کد اشتباه', life: 4000 })
+        const message = outcome.message ?? WRONG_CODE
+        say('error', message, { summary: 'کد اشتباه', life: 4000 })
+        // the wrong digits go, and the owner types the code again from the first box
+        code.value = ''
+        codeError.value = message
+        deps.onWrongCode?.()
       } else if (outcome.kind === 'signed-in') {
         user.setUnitId(outcome.unitId)
+        dismissShown()
+        // the welcome is for the home page: it outlives this page
         void notify.success(outcome.message ?? 'کاربر یافت شد', { summary: 'خوش آمدید' })
         await router.replace({ name: 'HomePage' })
       } else {
@@ -114,15 +141,16 @@ export function useOtpSignIn(deps: OtpDeps) {
       }
     } catch (e) {
       const detail = (isRequestFailure(e) && messageOf(e.body)) || 'خطای سرور'
-      void notify.error(detail, { life: 4000 })
+      say('error', detail, { life: 4000 })
     } finally {
       verifying.value = false
     }
   }
 
-  /** Leaving the page stops both timers. */
+  /** Leaving the page stops both timers and ends its toasts. */
   function stop() {
     open = false
+    dismissShown()
     countdown.stop()
     watch?.stop()
     watch = null
@@ -130,6 +158,7 @@ export function useOtpSignIn(deps: OtpDeps) {
 
   return {
     code,
+    codeError,
     verifying,
     sending,
     seconds: countdown.seconds,

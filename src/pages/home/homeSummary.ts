@@ -1,6 +1,7 @@
-/** What the home page reads from its two calls, and what it does with the backend's events. */
+/** What the home page reads from its calls, and what it does with the backend's events. */
+import { readNewOrderCounts } from '@/components/orderAlert/orderWatch'
 
-export const POLL_INTERVAL_MS = 10000
+export { POLL_INTERVAL_MS } from '@/components/orderAlert/orderWatch'
 
 export interface HomeSummary {
   name: string
@@ -61,27 +62,14 @@ export function readHome(body: unknown): HomeReading {
 
 export type NewOrderReading = { kind: 'event'; record: EventRecord } | { kind: 'count'; count: number }
 
-/** A whole number of at least 0, or null. */
-function countOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 0 ? n : null
-}
-
 /**
  * u_new_order: the badge is the sum of the answer's `counts` when it has both (a backend asked
  * for the counts only sends no records); else the lists, in `data.data` or `data`, are counted.
  */
 export function readNewOrders(body: unknown): NewOrderReading {
-  const data = asObject(body)?.data
-  const dataObj = asObject(data)
-  if (dataObj?.status === 'error') return { kind: 'event', record: dataObj }
-  const counts = asObject(asObject(body)?.counts)
-  const worker = countOf(counts?.worker)
-  const user = countOf(counts?.user)
-  if (worker !== null && user !== null) return { kind: 'count', count: worker + user }
-  const lists = asObject(present(dataObj?.data) ? dataObj?.data : data) ?? {}
-  const length = (v: unknown) => (Array.isArray(v) ? v.length : 0)
-  return { kind: 'count', count: length(lists.user_order) + length(lists.worker_order) }
+  const reading = readNewOrderCounts(body)
+  if (reading.kind === 'event') return reading
+  return { kind: 'count', count: reading.counts.user + reading.counts.worker }
 }
 
 export type VerificationGate = 'open' | 'under-review' | 'complete-profile'

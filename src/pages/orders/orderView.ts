@@ -21,9 +21,25 @@ export function personName(order: OrderRecord, isUserOrder: boolean): string {
   return order.service_order?.worker_name || order.worker_name || '-'
 }
 
-export function orderTitle(order: OrderRecord, mode: CardMode, isUserOrder: boolean): string {
-  if (mode === 'new') return isUserOrder ? 'سفارش خرید کالا' : (order.service_name ?? '')
-  return personName(order, isUserOrder)
+/**
+ * The card's title, the same in every list: what was ordered (goods, or the craftsman's job), so
+ * that the person's name stands once, on its own line.
+ */
+export function orderTitle(order: OrderRecord, _mode: CardMode, isUserOrder: boolean): string {
+  return isUserOrder ? 'سفارش خرید کالا' : order.service_name || 'سفارش استادکار'
+}
+
+/**
+ * The order's value when the record carries it: the total in rials. A new worker order's total
+ * is 0 until its estimate is accepted and means "not priced yet", which the estimate line says.
+ */
+export function orderValue(order: OrderRecord, mode: CardMode, isUserOrder: boolean): number | null {
+  const raw = order.total_price
+  if (raw === undefined || raw === null || raw === '') return null
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 0) return null
+  if (value === 0 && mode === 'new' && !isUserOrder) return null
+  return value
 }
 
 /** A complete address, used as it stands; empty when there is none. */
@@ -73,8 +89,24 @@ export function cardLayout(order: OrderRecord, mode: CardMode, isUserOrder: bool
   }
 }
 
+export const PAYMENT_WORDS = {
+  paid: 'پرداخت شده',
+  awaitingEstimate: 'در انتظار برآورد شما',
+  awaitingPayment: 'در انتظار پرداخت مشتری',
+} as const
+
+/**
+ * The status line: the order's next step. In the new list the backend's `payment_text` says it;
+ * a record without it reads paid, waiting for the shop's estimate, or waiting for the orderer's
+ * payment from its own fields. Confirmed and completed orders are paid.
+ */
 export function paymentText(order: OrderRecord, mode: CardMode): string {
-  return mode === 'new' ? (order.payment_text ?? '') : 'پرداخت شده'
+  if (mode !== 'new') return PAYMENT_WORDS.paid
+  if (order.payment_text) return order.payment_text
+  if (isPaid(order)) return PAYMENT_WORDS.paid
+  const estimated = order.unit_suggestion != null && order.unit_suggestion.price != null
+  if (order.show_add_suggestion_btn === true && !estimated) return PAYMENT_WORDS.awaitingEstimate
+  return PAYMENT_WORDS.awaitingPayment
 }
 
 /** Paid: every confirmed or completed order is; a new one as its record says. */

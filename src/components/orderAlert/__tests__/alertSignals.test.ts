@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  LAST_KEY,
   SEEN_KEY,
-  markNewOrdersSeen,
   notifyNewOrders,
   seenStore,
   showAppBadge,
@@ -96,24 +94,18 @@ describe('the system notification', () => {
 })
 
 describe('seen orders', () => {
-  it('opening /NewOrder marks the last good poll seen and clears the badge', () => {
-    const store = seenStore()
-    store.write(1)
-    store.rememberLast(4)
-    const nav = { clearAppBadge: vi.fn(async () => {}) }
-    markNewOrdersSeen(localStorage, nav)
-    expect(store.read()).toBe(4)
-    expect(nav.clearAppBadge).toHaveBeenCalled()
+  it('are kept per shop, both lists together', () => {
+    const marks = { user: { count: 2, newest: 40 }, worker: { count: 0, newest: null } }
+    seenStore('u1').write(marks)
+    expect(seenStore('u1').read()).toEqual(marks)
+    expect(seenStore('u2').read()).toBeNull()
   })
 
-  it.each([[null], ['x'], ['-1']])('a stored %j counts as nothing seen yet', (raw) => {
-    if (raw !== null) localStorage.setItem(SEEN_KEY, raw)
-    expect(seenStore().read()).toBeNull()
-  })
-
-  it('before any poll, opening /NewOrder invents no count', () => {
-    markNewOrdersSeen(localStorage, {})
-    expect(localStorage.getItem(SEEN_KEY)).toBeNull()
-    expect(localStorage.getItem(LAST_KEY)).toBeNull()
-  })
+  it.each([[null], ['x'], ['-1'], ['{"user":{"count":1}}'], ['{"user":{"count":-1},"worker":{"count":0}}']])(
+    'a stored %j counts as nothing seen yet',
+    (raw) => {
+      if (raw !== null) localStorage.setItem(`${SEEN_KEY}:u1`, raw)
+      expect(seenStore('u1').read()).toBeNull()
+    },
+  )
 })

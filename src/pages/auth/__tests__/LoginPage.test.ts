@@ -38,6 +38,23 @@ describe('LoginPage', () => {
     expect(button.attributes('disabled') === undefined).toBe(enabled)
   })
 
+  it.each([
+    ['', false, 'برای ادامه: شماره همراه ۱۱ رقمی که با ۰۹ شروع می‌شود و پذیرش شرایط و قوانین'],
+    ['0912345', true, 'برای ادامه: شماره همراه ۱۱ رقمی که با ۰۹ شروع می‌شود'],
+    ['09123456789', false, 'برای ادامه: پذیرش شرایط و قوانین'],
+    ['09123456789', true, ''],
+  ])(
+    'with %j and the terms ticked %s, the line under the button says what is missing: %j',
+    async (typed, ticked, line) => {
+      const { wrapper, button, type } = await open()
+      await type(typed)
+      await wrapper.find('input[type="checkbox"]').setValue(ticked)
+      const missing = wrapper.find('[data-testid="login-missing"]')
+      expect(missing.exists() ? missing.text() : null).toBe(line)
+      expect(button.attributes('aria-describedby')).toBe(line ? 'login-missing' : undefined)
+    },
+  )
+
   it('starts from what was typed on the form drawn before the app, once', async () => {
     document.body.innerHTML = `<div ${PRERENDERED_ATTRIBUTE}><input id="login-phone" value="۰۹۱۲ ۳۴۵ ۶۷۸۹"><input id="login-terms" type="checkbox" checked></div>`
     readEarlyInput(document.body.firstElementChild)

@@ -17,7 +17,8 @@ function setup(over: { phone?: string; sms?: Partial<PhoneSms>; send?: unknown; 
   }
   const deps = {
     router: { replace: vi.fn(async () => undefined) },
-    toast: { add: vi.fn() },
+    toast: { add: vi.fn(), remove: vi.fn() },
+    onWrongCode: vi.fn(),
     user: { phone: over.phone ?? PHONE, setUnitId: vi.fn() },
     sms,
     send: vi.fn(async () => over.send ?? { status: 'ok', event: 'otp_sent' }),
@@ -166,14 +167,33 @@ describe('verifying', () => {
     ['a refusal', { status: 'error', message: 'کد منقضی شده است' }, 'کد منقضی شده است'],
     ['status true', { status: true, data: { unit_id: '1' } }, 'کد وارد شده صحیح نیست'],
     ['status 1', { status: 1, data: { unit_id: '1' } }, 'کد وارد شده صحیح نیست'],
-  ])('%s is a wrong code: the page stays with the code', async (_label, body, detail) => {
-    const { deps, flow, lastToast } = setup({ verify: body })
-    flow.code.value = '1234'
-    await flow.verify()
-    expect(lastToast()).toEqual({ severity: 'error', summary: 'کد اشتباه', detail, life: 4000 })
-    expect(deps.router.replace).not.toHaveBeenCalled()
-    expect(deps.user.setUnitId).not.toHaveBeenCalled()
-    expect(flow.code.value).toBe('1234')
+  ])(
+    '%s is a wrong code: the page stays, the boxes are emptied, the error stands under them',
+    async (_label, body, detail) => {
+      const { deps, flow, lastToast } = setup({ verify: body })
+      flow.code.value = '1234'
+      await flow.verify()
+      expect(lastToast()).toEqual({ severity: 'error', summary: 'کد اشتباه', detail, life: 4000 })
+      expect(deps.router.replace).not.toHaveBeenCalled()
+      expect(deps.user.setUnitId).not.toHaveBeenCalled()
+      expect(flow.code.value).toBe('')
+      expect(flow.codeError.value).toBe(detail)
+      expect(deps.onWrongCode).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('three wrong codes leave one toast: each takes the place of the one before; leaving ends it', async () => {
+    const { deps, flow } = setup({ verify: { status: 'error', message: 'کد اشتباه است' } })
+    for (const c of ['1111', '2222', '3333']) {
+      flow.code.value = c
+      await flow.verify()
+    }
+    const added = deps.toast.add.mock.calls.map(([n]) => n)
+    const removed = deps.toast.remove.mock.calls.map(([n]) => n)
+    // every toast but the last has been taken off
+    expect(added.filter((n) => !removed.includes(n))).toHaveLength(1)
+    flow.stop()
+    expect(added.filter((n) => !deps.toast.remove.mock.calls.map(([r]) => r).includes(n))).toHaveLength(0)
   })
 
   it('a known number is welcomed and goes home; an unknown one goes to registration without a toast', async () => {

@@ -9,6 +9,7 @@ import { useUnitVerifyStore } from '@/stores/unitVerify'
 import { useUserStore } from '@/stores/user'
 import HomePage from '../HomePage.vue'
 import { mountPage } from '@/__tests__/pageHarness'
+import { startOrderWatch, stopOrderWatch } from '@/components/orderAlert/orderWatch'
 
 const m = vi.hoisted(() => ({
   toasts: [] as Record<string, unknown>[],
@@ -61,6 +62,8 @@ async function mountHome() {
     global: { plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService] },
   })
   mounted = [wrapper, host]
+  // the shell's new-order watch, which the page's badge and events come from
+  startOrderWatch({ playSound: async () => true, vibrate: () => {}, showCount: () => {}, notify: () => {} })
   await flushPromises()
   return { wrapper, router, verify: useUnitVerifyStore(pinia) }
 }
@@ -85,6 +88,7 @@ beforeEach(() => {
   m.askIsVerified.mockResolvedValue({ data: 1 })
 })
 afterEach(() => {
+  stopOrderWatch()
   for (const w of mounted) w.unmount()
   mounted = []
   vi.useRealTimers()
@@ -142,7 +146,7 @@ describe('HomePage', () => {
     expect(img.attributes('src')).toMatch(/^data:image\/svg\+xml|Default-avatar/)
   })
 
-  it('polls the new orders every 10 s, shows their sum on the badge and stops when the page closes', async () => {
+  it('shows on the badge every order the watch counts in the new lists, fresh at every poll', async () => {
     m.loadNewOrderLists.mockResolvedValueOnce(lists(0, 0)).mockResolvedValueOnce(lists(2, 3))
     const { wrapper } = await mountHome()
     expect(badge(wrapper).exists()).toBe(false)
@@ -151,10 +155,17 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(m.loadNewOrderLists).toHaveBeenCalledTimes(2)
     expect(badge(wrapper).text()).toBe('۵')
-    wrapper.unmount()
-    mounted = mounted.filter((w) => w !== wrapper)
-    await vi.advanceTimersByTimeAsync(30000)
-    expect(m.loadNewOrderLists).toHaveBeenCalledTimes(2)
+    // and the new ones on the bar under the header
+    expect(wrapper.get('[data-testid="new-order-alert"]').text()).toContain('۵ سفارش جدید دارید')
+  })
+
+  it('leads to the settings from its header, by a named button of at least 48 px', async () => {
+    const { wrapper, router } = await mountHome()
+    const link = wrapper.get('[data-testid="home-settings"]')
+    expect(link.attributes('aria-label')).toBe('تنظیمات')
+    await link.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/Settings')
   })
 
   it('sets the badge to 0 and sends nothing when no unit_id is stored at a poll', async () => {

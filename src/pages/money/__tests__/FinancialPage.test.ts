@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PrimeVue from 'primevue/config'
 import { RequestFailure } from '@/api/client'
 import FinancialPage from '../FinancialPage.vue'
-import JalaliDatePicker from '../JalaliDatePicker.vue'
+import JalaliDatePicker from '@/components/JalaliDatePicker.vue'
 import { answerWith, mountPage, type Answer } from './pageHarness'
 
 beforeEach(() => {

@@ -22,7 +22,7 @@ const userOrder: OrderRecord = {
   created_at_jalali: '1405/10/02 10:15',
   count_all: 2,
   total_price: '2500000',
-  payment_text: 'در انتظار پرداخت',
+  payment_text: 'پرداخت شده',
   user_name: 'مریم احمدی',
   products: [item(1), item(2)],
 }
@@ -51,14 +51,14 @@ const button = (w: Awaited<ReturnType<typeof mountIt>>, label: string) =>
   w.findAll('button').find((b) => b.text() === label)
 
 describe('OrderCard rows', () => {
-  it('a new user order: header, count, payment as delivered, the disc, items, confirm and cancel', async () => {
+  it('a new user order: header, its value with toman, count, payment as delivered, the disc, items, confirm and cancel', async () => {
     const w = await mountIt(OrderCard, { order: userOrder, mode: 'new', isUserOrder: true })
     expect(w.get('[data-testid="order-title"]').text()).toBe('سفارش خرید کالا')
     expect(w.text()).toContain('شماره سفارش : ۷۰۰۱')
     expect(w.text()).toContain('۱۴۰۵/۱۰/۰۲ ۱۰:۱۵')
     expect(w.get('[data-testid="row-count"]').text()).toBe('تعداد اقلام: ۲')
-    expect(w.get('[data-testid="row-payment"]').text()).toBe('وضعیت پرداخت : در انتظار پرداخت')
-    expect(w.find('[data-testid="row-total"]').exists()).toBe(false)
+    expect(w.get('[data-testid="row-payment"]').text()).toBe('وضعیت پرداخت : پرداخت شده')
+    expect(w.get('[data-testid="row-total"]').text()).toBe('مبلغ سفارش: ۲٬۵۰۰٬۰۰۰ ریال (۲۵۰٬۰۰۰ تومان)')
     expect(w.find('[data-testid="row-delivery"]').exists()).toBe(false)
     expect(w.find('[data-testid="no-picture"]').exists()).toBe(true)
     expect(w.get('[data-testid="row-person"]').text()).toContain('کاربر')
@@ -86,10 +86,11 @@ describe('OrderCard rows', () => {
     expect(w.findAll('button').map((b) => b.text())).not.toContain('تایید سفارش')
   })
 
-  it('in the confirmed list: the name as title, the total, "paid" whatever the record says, cancel and complete', async () => {
+  it('in the confirmed list: the same title, the name once, the value, "paid" whatever the record says, cancel and complete', async () => {
     const w = await mountIt(OrderCard, { order: { ...userOrder, is_pay: false }, mode: 'current', isUserOrder: true })
-    expect(w.get('[data-testid="order-title"]').text()).toBe('مریم احمدی')
-    expect(w.get('[data-testid="row-total"]').text()).toBe('مبلغ کل سفارش: ۲٬۵۰۰٬۰۰۰ ریال')
+    expect(w.get('[data-testid="order-title"]').text()).toBe('سفارش خرید کالا')
+    expect(w.text().split('مریم احمدی')).toHaveLength(2)
+    expect(w.get('[data-testid="row-total"]').text()).toBe('مبلغ سفارش: ۲٬۵۰۰٬۰۰۰ ریال (۲۵۰٬۰۰۰ تومان)')
     expect(w.get('[data-testid="row-payment"]').text()).toBe('وضعیت پرداخت : پرداخت شده')
     // the main action first; cancelling is the outlined secondary beside it
     const actions = w.findAll('.order-card__actions button')
@@ -111,6 +112,45 @@ describe('OrderCard rows', () => {
     const w = await mountIt(OrderCard, { order: { ...workerOrder, ...change }, mode: 'new', isUserOrder: false })
     expect(w.get('[data-testid="row-estimate-price"]').text()).toBe('هزینه برآوردی شما: برآورد نشده')
     expect(w.text()).not.toContain('۰ ریال')
+  })
+
+  it('every list draws the same lines in the same order: title, number, status, value, placed, …, person', async () => {
+    const order = { ...workerOrder, total_price: 5_400_000, is_pay: true }
+    const lines = async (mode: 'new' | 'current' | 'completed', isUserOrder: boolean) => {
+      const w = await mountIt(OrderCard, { order: isUserOrder ? userOrder : order, mode, isUserOrder })
+      return w.findAll('[data-testid]').map((e) => e.attributes('data-testid'))
+    }
+    for (const isUser of [true, false]) {
+      const orders = await Promise.all((['new', 'current', 'completed'] as const).map((m) => lines(m, isUser)))
+      for (const testIds of orders) {
+        const at = (id: string) => testIds.indexOf(id)
+        expect(at('order-title')).toBeLessThan(at('order-number'))
+        expect(at('order-number')).toBeLessThan(at('row-payment'))
+        expect(at('row-payment')).toBeLessThan(at('row-total'))
+        expect(at('row-total')).toBeLessThan(at('row-person'))
+      }
+    }
+  })
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    [
+      'asking its estimate',
+      { show_add_suggestion_btn: true, unit_suggestion: null, is_pay: false },
+      'در انتظار برآورد شما',
+    ],
+    ['estimated, not paid', { show_add_suggestion_btn: false, is_pay: false }, 'در انتظار پرداخت مشتری'],
+    ['paid', { show_add_suggestion_btn: false, is_pay: true }, 'پرداخت شده'],
+  ])('a new worker order %s without the backend’s words says its next step', async (_name, change, text) => {
+    const w = await mountIt(OrderCard, { order: { ...workerOrder, ...change }, mode: 'new', isUserOrder: false })
+    expect(w.get('[data-testid="row-payment"]').text()).toBe(`وضعیت پرداخت : ${text}`)
+  })
+
+  it('the backend’s words stand when it sends them', async () => {
+    const order = { ...workerOrder, show_add_suggestion_btn: true, payment_text: 'در انتظار برآورد شما' }
+    const w = await mountIt(OrderCard, { order, mode: 'new', isUserOrder: false })
+    expect(w.get('[data-testid="row-payment"]').text()).toBe('وضعیت پرداخت : در انتظار برآورد شما')
+    // and a worker order not priced yet claims no value of 0
+    expect(w.find('[data-testid="row-total"]').exists()).toBe(false)
   })
 
   it('the proposal button raises create-proposal', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/api/orders'
 import OrderDetailsDialog from '../OrderDetailsDialog.vue'
 import workerProcessingIcon from '../assets/Worker-Processing-Order-Icon.svg'
@@ -82,7 +82,7 @@ describe('OrderDetailsDialog', () => {
     expect(rows).toEqual([
       ['شماره سفارش', '۹۰۰۱'],
       ['وضعیت پرداخت', 'پرداخت شده'],
-      ['مبلغ کل', '۳٬۲۰۰٬۰۰۰ ریال '],
+      ['مبلغ کل', '۳٬۲۰۰٬۰۰۰ ریال (۳۲۰٬۰۰۰ تومان)'],
       ['آدرس', 'تهران، ولیعصر'],
       ['توضیحات', 'زنگ دوم'],
     ])
@@ -96,5 +96,17 @@ describe('OrderDetailsDialog', () => {
     expect(d.reached).toEqual([])
     expect(d.table).toBeNull()
     expect(document.querySelector('.pi-spinner')).not.toBeNull()
+  })
+
+  it('offers "رسید" only for an order whose list gives it one, and opens the receipt with it', async () => {
+    await open({ selectedOrder: order })
+    expect(document.querySelector('[data-testid="open-receipt"]')).toBeNull()
+    await open({ selectedOrder: order, receipt: { mode: 'completed', isUserOrder: true } })
+    const button = document.querySelector<HTMLButtonElement>('[data-testid="open-receipt"]')!
+    expect(button.textContent).toContain('رسید')
+    button.click()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="receipt"]')).not.toBeNull(), {
+      timeout: 10_000,
+    })
   })
 })

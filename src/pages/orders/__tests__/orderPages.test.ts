@@ -8,8 +8,14 @@ import OrderCard from '../OrderCard.vue'
 import { answerWith, mountIt } from './harness'
 import type { OrderStage } from '../orderStages'
 import { toastsInto } from '@/__tests__/fakeUi'
+import { mountPage } from '@/__tests__/pageHarness'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
+const watch = vi.hoisted(() => ({ seen: vi.fn() }))
+vi.mock('@/components/orderAlert/orderWatch', async (original) => ({
+  ...(await original<object>()),
+  markOrdersSeen: watch.seen,
+}))
 beforeEach(() => void toastsInto(toast))
 
 const UNIT = '12345678901234'
@@ -304,10 +310,114 @@ describe('one page for the three routes', () => {
     const w = await mountStage(NewOrder)
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
+    // the app moves to the other stage's own address, and the page is told its stage
+    await w.vm.$router.push('/ConfirmedOrders')
     await w.setProps({ stage: ConfirmedOrders })
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('u_current_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
     expect(shownIds(w)).toEqual(['3'])
     expect(w.find('[data-testid="count-user"]').exists()).toBe(false)
+  })
+})
+
+describe('search, filters and the order an alert leads to', () => {
+  const dated = (id: number, day: string, name: string) =>
+    order(id, { created_at_jalali: `${day} 10:00`, user_name: name, order_number: `70${id}` })
+  /** a backend that knows nothing of the filter: both lists whole, whatever was asked */
+  const whole = {
+    status: 'ok',
+    data: {
+      worker_order: [order(1, { created_at_jalali: '1405/09/01 09:00' })],
+      user_order: [dated(5, '1405/09/20', 'مریم'), dated(6, '1405/09/10', 'علي'), dated(7, '1405/08/30', 'علی رضا')],
+    },
+  }
+
+  it('sends the filter and, from a backend that ignored it, narrows what came; the counts follow, the address keeps it', async () => {
+    const post = answerWith({ u_new_order: whole, u_all_unit_products: { data: [] } })
+    const { wrapper: w, router } = await mountPage(OrderListPage, {
+      at: '/NewOrder?kind=user&q=علی&from=1405/09/01',
+      props: { stage: 'new' },
+    })
+    expect(post).toHaveBeenCalledWith('u_new_order', {
+      unit_id: UNIT,
+      type: 'user',
+      per_page: 20,
+      search: 'علی',
+      from: '1405/09/01',
+    })
+    // "علي" with the Arabic yeh is found; "علی رضا" is before the range
+    expect(shownIds(w)).toEqual(['6'])
+    expect(w.get('[data-testid="count-user"]').text()).toBe(formatNumber(1))
+    // the craftsman's order has no such name
+    expect(w.get('[data-testid="count-worker"]').text()).toBe(formatNumber(0))
+
+    // a search by a part of the number, in Persian digits, applied on "جستجو"
+    const search = w.get<HTMLInputElement>('[data-testid="order-search"]')
+    await search.setValue('۷۰۵')
+    await w.get('form[role="search"]').trigger('submit')
+    await flushPromises()
+    expect(post).toHaveBeenLastCalledWith('u_new_order', expect.objectContaining({ search: '705' }))
+    expect(shownIds(w)).toEqual(['5'])
+    expect(router.currentRoute.value.query).toEqual({ kind: 'user', q: '705', from: '1405/09/01' })
+
+    await w.get('[data-testid="order-filters-clear"]').trigger('click')
+    await flushPromises()
+    expect(shownIds(w)).toEqual(['5', '6', '7'])
+    expect(router.currentRoute.value.query).toEqual({ kind: 'user' })
+  })
+
+  it('refuses a range that ends before it starts, and applies nothing', async () => {
+    const post = answerWith({ u_new_order: whole, u_all_unit_products: { data: [] } })
+    const { wrapper: w } = await mountPage(OrderListPage, {
+      at: '/NewOrder?kind=user&from=1405/09/15',
+      props: { stage: 'new' },
+    })
+    const calls = post.mock.calls.length
+    const to = w.findAllComponents({ name: 'JalaliDatePicker' })[1]!
+    to.vm.$emit('update:modelValue', '1405/09/01')
+    await flushPromises()
+    expect(w.get('#order-range-error').text()).toBe('تاریخ شروع نباید بعد از تاریخ پایان باشد.')
+    expect(post.mock.calls.length).toBe(calls)
+  })
+
+  it('opened by the alert: the tab of that order, the order marked, then the mark and the order leave', async () => {
+    vi.useFakeTimers()
+    try {
+      answerWith({ u_new_order: whole, u_all_unit_products: { data: [] } })
+      const { wrapper: w, router } = await mountPage(OrderListPage, {
+        at: '/NewOrder?kind=user&order=7',
+        props: { stage: 'new' },
+      })
+      await flushPromises()
+      expect(segment(w, 'سفارش کاربر').attributes('aria-pressed')).toBe('true')
+      const marked = w.findAll('[data-marked="true"]')
+      expect(marked.map((c) => c.attributes('data-order-id'))).toEqual(['7'])
+      expect(router.currentRoute.value.query).toEqual({ kind: 'user' })
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(w.find('[data-marked="true"]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the new list of a kind on screen is seen; led here again while on it, the list reloads and marks the order', async () => {
+    watch.seen.mockClear()
+    let answer = whole
+    const post = answerWith({ u_new_order: () => answer, u_all_unit_products: { data: [] } })
+    const { wrapper: w, router } = await mountPage(OrderListPage, {
+      at: '/NewOrder?kind=user',
+      props: { stage: 'new' },
+    })
+    expect(watch.seen).toHaveBeenLastCalledWith('user')
+    const calls = post.mock.calls.length
+    answer = {
+      ...whole,
+      data: { ...whole.data, user_order: [dated(9, '1405/09/25', 'تازه'), ...whole.data.user_order] },
+    }
+    await router.push({ name: 'NewOrder', query: { kind: 'user', order: '9' } })
+    await flushPromises()
+    expect(post.mock.calls.length).toBeGreaterThan(calls)
+    expect(watch.seen).toHaveBeenCalledTimes(2)
+    expect(w.findAll('[data-marked="true"]').map((c) => c.attributes('data-order-id'))).toEqual(['9'])
   })
 })

@@ -80,17 +80,15 @@ describe('title and person', () => {
   it.each<[string, OrderRecord, CardMode, boolean, string]>([
     ['new user order', { ...base, user_name: 'مریم' }, 'new', true, 'سفارش خرید کالا'],
     ['new worker order: the service', worker, 'new', false, 'لوله‌کشی'],
-    ['current user order: the name', { ...base, user_name: 'مریم' }, 'current', true, 'مریم'],
-    ['completed user order without a name', { ...base, user_name: '' }, 'completed', true, '-'],
-    ['current worker order: the job’s worker first', worker, 'current', false, 'استاد کاظم'],
     [
-      'completed worker order: the order’s own worker next',
-      { ...base, worker_name: 'استاد رضا', service_order: {} },
-      'completed',
-      false,
-      'استاد رضا',
+      'current user order: the same title, not the name',
+      { ...base, user_name: 'مریم' },
+      'current',
+      true,
+      'سفارش خرید کالا',
     ],
-    ['worker order without any name', base, 'current', false, '-'],
+    ['completed worker order: the service', worker, 'completed', false, 'لوله‌کشی'],
+    ['worker order without a service name', base, 'current', false, 'سفارش استادکار'],
   ])('%s', (_name, order, mode, isUser, title) => {
     expect(orderTitle(order, mode, isUser)).toBe(title)
   })
