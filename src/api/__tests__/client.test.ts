@@ -9,6 +9,7 @@ import {
   type ClientConfig,
   type ClientHooks,
 } from '../client'
+import { until } from '@/__tests__/until'
 
 const KEY = 'k'.repeat(16) + 'ی'.repeat(8) // 32 bytes in UTF-8, Persian letters included
 const IV = 'iv-sixteen-bytes'
@@ -217,7 +218,7 @@ describe('busy hooks', () => {
     const c = client()
     const a = c.post('a')
     const b = c.post('b')
-    await vi.waitFor(() => expect(resolvers).toHaveLength(2))
+    await until(() => expect(resolvers).toHaveLength(2))
     expect(busy).toBe(2)
     resolvers[0]!()
     await a
