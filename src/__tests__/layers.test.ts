@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 // The lint rule that keeps the front end's layers pointing one way and the page areas apart, run
@@ -7,6 +7,10 @@ import { ESLint } from 'eslint'
 const eslint = new ESLint({ cwd: process.cwd() })
 
 const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax']
+
+// The first lint loads the configuration and the parsers, once, with a limit far beyond a quiet
+// run: no test's own time is spent on it (slow on a busy machine).
+beforeAll(() => eslint.lintText('export {}\n', { filePath: 'src/utils/x.ts' }), 120_000)
 
 async function layerErrors(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath })
