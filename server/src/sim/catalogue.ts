@@ -2,6 +2,8 @@
 import { DEMO_PHONE } from '../db/seed.ts'
 import type { DB } from '../db/database.ts'
 import { allCategories, setStock, stockLines, unitIdByPhone } from '../domain/catalogue.ts'
+import { addDemoProducts } from '../db/seed/catalogue.ts'
+import { verifiedShop } from './money.ts'
 import { SimError, type SimCommand } from './types.ts'
 
 export function shopByPhone(db: DB, phone: string): string {
@@ -34,6 +36,18 @@ export const catalogueCommands: Record<string, SimCommand> = {
       if (!/^\d{1,9}$/.test(count)) throw new SimError(`bad count "${count}" (a whole number, 0 or more)`)
       if (!setStock(db, Number(id), Number(count))) throw new SimError(`no product ${id}`)
       out(`product ${id}: stock ${count}`)
+    },
+  },
+  'catalogue-shop': {
+    usage:
+      "catalogue-shop <phone> (a verified shop with its own copy of the demo shop's catalogue, for that phone; prints its unit_id)",
+    run([phone = ''], { db, out }) {
+      const shop = db.transaction(() => {
+        const made = verifiedShop(db, phone)
+        if (made.made) addDemoProducts(db, made.unitId, new Date())
+        return made
+      })()
+      out(shop.unitId)
     },
   },
 }
