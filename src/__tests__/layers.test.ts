@@ -17,6 +17,7 @@ async function layerErrors(filePath: string, source: string): Promise<string[]> 
   return result!.messages.filter((m) => LAYER_RULES.includes(m.ruleId ?? '')).map((m) => m.message)
 }
 
+const LAYER_ORDER = 'config → utils → platform → api → stores → components → pages → app'
 const AREA_MESSAGE = (area: string) =>
   `one page area may not import another's files (src/pages/${area}): what two areas share belongs in src/components or lower`
 
@@ -34,9 +35,14 @@ describe('layer order', () => {
     ['src/pages/home/x.ts', "import { routes } from '../../app/router'"],
     ['src/workers/x.ts', "import { api } from '@/api/client'"],
   ])('%s may not say %s', async (file, source) => {
-    expect(
-      await layerErrors(file, `${source}\nexport const used = [${source.match(/import \{? ?(\w+)/)![1]}]\n`),
-    ).toHaveLength(1)
+    const errors = await layerErrors(
+      file,
+      `${source}\nexport const used = [${source.match(/import \{? ?(\w+)/)![1]}]\n`,
+    )
+    // the folder the import reaches: the first step after the alias or the climb
+    const folder = /['"](?:@\/|(?:\.\.\/)+)([\w-]+)/.exec(source)![1]
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(`this layer may not import from src/${folder} (layer order: ${LAYER_ORDER})`)
   })
 
   it.each([
@@ -64,7 +70,8 @@ describe('layer order', () => {
   ])('%s may not load lazily: %s', async (file, source) => {
     const errors = await layerErrors(file, `${source}\n`)
     expect(errors).toHaveLength(1)
-    expect(errors[0]).toMatch(/^this layer may not import from src\/\w+ \(layer order: config → utils/)
+    const folder = /['"](?:@\/|(?:\.\.\/)+)([\w-]+)/.exec(source)![1]
+    expect(errors).toEqual([`this layer may not import from src/${folder} (layer order: ${LAYER_ORDER})`])
   })
 
   it.each([

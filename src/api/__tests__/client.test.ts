@@ -130,16 +130,16 @@ describe('payload and wire forms', () => {
 
 describe('failures', () => {
   it.each([
-    ['a 403', () => json({ message: 'no' }, 403), 'دسترسی غیرمجاز', 403],
-    ['a 500', () => json({ message: 'boom' }, 500), 'خطای ناشناخته', 500],
-  ])('%s shows its alert and hands over status and body', async (_n, respond, title, status) => {
+    ['a 403', () => json({ message: 'no' }, 403), 'دسترسی غیرمجاز', 403, 'no'],
+    ['a 500', () => json({ message: 'boom' }, 500), 'خطای ناشناخته', 500, 'boom'],
+  ])('%s shows its alert and hands over status and body', async (_n, respond, title, status, message) => {
     fakeFetch(respond)
     const err = await client()
       .post('u_home')
       .catch((e) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect(err.status).toBe(status)
-    expect(err.body).toHaveProperty('message')
+    expect(err.body).toEqual({ message })
     expect(alerts.map((a) => a.title)).toEqual([title])
     expect(busy).toBe(0)
   })
