@@ -280,7 +280,7 @@ describe('simulator', () => {
     const ctx = { db: s.ctx.db, config: s.config, out: (line: string) => out.push(line) }
     const namesOf = (unitId: string) =>
       s.ctx.db.prepare('SELECT name FROM products WHERE unit_id = ? ORDER BY name').pluck().all(unitId) as string[]
-    await runSim(['catalogue-shop', '09127777001'], ctx)
+    await runSim(['demo-copy', '09127777001'], ctx)
     const unitId = out.at(-1)!
     expect(unitId).toMatch(/^\d{14}$/)
     expect(unitId).not.toBe(s.demoUnitId)
@@ -288,11 +288,19 @@ describe('simulator', () => {
     const names = namesOf(unitId)
     expect(names.length).toBeGreaterThan(5)
     expect(names).toEqual(expect.arrayContaining(['میلگرد آجدار ۱۶', 'لوله مسی ۱/۲ اینچ']))
-    // the same phone again: the same shop, its catalogue not copied twice
-    await runSim(['catalogue-shop', '09127777001'], ctx)
+    const count = (table: string) =>
+      s.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE unit_id = ?`).pluck().get(unitId) as number
+    const demoCount = (table: string) =>
+      s.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE unit_id = ?`).pluck().get(s.demoUnitId) as number
+    for (const table of ['orders', 'wallet_entries', 'bank_cards', 'tickets']) expect(count(table)).toBeGreaterThan(0)
+    expect(count('bank_cards')).toBe(1)
+    expect(demoCount('bank_cards')).toBe(1)
+    // the same phone again: the same shop, nothing copied twice
+    await runSim(['demo-copy', '09127777001'], ctx)
     expect(out.at(-1)).toBe(unitId)
     expect(namesOf(unitId)).toEqual(names)
-    await expect(runSim(['catalogue-shop', '0912'], ctx)).rejects.toBeInstanceOf(SimError)
+    expect(count('bank_cards')).toBe(1)
+    await expect(runSim(['demo-copy', '0912'], ctx)).rejects.toBeInstanceOf(SimError)
   })
 })
 

@@ -3,6 +3,9 @@ import { DEMO_PHONE } from '../db/seed.ts'
 import type { DB } from '../db/database.ts'
 import { allCategories, setStock, stockLines, unitIdByPhone } from '../domain/catalogue.ts'
 import { addDemoProducts } from '../db/seed/catalogue.ts'
+import { seedMoney } from '../db/seed/money.ts'
+import { seedOrders } from '../db/seed/orders.ts'
+import { seedSupport } from '../db/seed/support.ts'
 import { verifiedShop } from './money.ts'
 import { SimError, type SimCommand } from './types.ts'
 
@@ -38,13 +41,19 @@ export const catalogueCommands: Record<string, SimCommand> = {
       out(`product ${id}: stock ${count}`)
     },
   },
-  'catalogue-shop': {
+  'demo-copy': {
     usage:
-      "catalogue-shop <phone> (a verified shop with its own copy of the demo shop's catalogue, for that phone; prints its unit_id)",
+      "demo-copy <phone> (a verified shop for that phone with its own copy of the demo shop's catalogue, orders, wallet, card and tickets; prints its unit_id)",
     run([phone = ''], { db, out }) {
       const shop = db.transaction(() => {
         const made = verifiedShop(db, phone)
-        if (made.made) addDemoProducts(db, made.unitId, new Date())
+        if (made.made) {
+          const ctx = { demoUnitId: made.unitId, now: new Date() }
+          addDemoProducts(db, ctx.demoUnitId, ctx.now)
+          seedOrders(db, ctx)
+          seedMoney(db, ctx)
+          seedSupport(db, ctx)
+        }
         return made
       })()
       out(shop.unitId)
