@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { sim, signInAs, unitIdOf } from './helpers.ts'
+import { ownShop, sim, signInAs } from './helpers.ts'
+
+/** This file's own shop. */
+const PHONE = '09160000010'
 
 /** WCAG 2.0 to 2.2, levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
@@ -56,7 +59,7 @@ test.describe('accessibility, signed out', () => {
 
   test('the code page, reached from the login page, has no serious violation', async ({ page }) => {
     await page.goto('/Login')
-    await page.getByRole('textbox').first().fill('09120000000')
+    await page.getByRole('textbox').first().fill(PHONE)
     await page.getByRole('checkbox').check()
     await page.getByRole('button', { name: 'دریافت کد فعالسازی' }).click()
     await expect(page).toHaveURL(/\/OTP$/)
@@ -68,7 +71,7 @@ test.describe('accessibility, signed out', () => {
 test.describe('accessibility, signed in', () => {
   let unit = ''
   test.beforeAll(() => {
-    unit = unitIdOf()
+    unit = ownShop(PHONE)
   })
 
   const pages = [

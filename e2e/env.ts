@@ -5,6 +5,8 @@ import { rootDir } from '../config/settings.ts'
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
 export const E2E_DIR = resolve(rootDir, 'var', `e2e-${E2E_PORT}`)
 export const BASE_URL = `http://localhost:${E2E_PORT}`
+/** The offline journeys' second site (rebuilt while a browser holds the older version). */
+export const E2E_SITE_PORT = Number(process.env.E2E_SITE_PORT ?? E2E_PORT + 1000)
 
 /** The settings both the build and the server of the browser tests run with. */
 export const e2eEnv: Record<string, string> = {

@@ -12,9 +12,20 @@ export function sim(...args: string[]): string {
   }).trim()
 }
 
-/** The demo shop's unit_id (or another shop's, by phone). */
-export function unitIdOf(phone?: string): string {
-  return phone ? sim('whoami', phone) : sim('whoami')
+/** The unit_id of the shop of a phone. */
+export function unitIdOf(phone: string): string {
+  return sim('whoami', phone)
+}
+
+/**
+ * A journey file's own shop, made through the simulator: its profile complete and verified, with
+ * its own copy of the demo shop's catalogue, orders, wallet, card and tickets. Each file names its
+ * own phone, so the files pass alone and in any order.
+ */
+export function ownShop(phone: string): string {
+  const unitId = sim('demo-copy', phone)
+  sim('verify', unitId)
+  return unitId
 }
 
 /** Signs in as a shop without the code road: the stored unit_id is what "signed in" means. */

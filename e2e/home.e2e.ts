@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
+import { expectNoLatinDigits, ownShop, sim, signInAs } from './helpers.ts'
 import { faDigits, formatRials } from '../src/utils/display.ts'
 
 let phoneSeq = 0
@@ -15,9 +15,9 @@ function freshShop(verified = true): string {
 const dialog = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'))
 
 test.describe('home dashboard', () => {
-  test("the demo shop's home shows its name, figures and banners", async ({ page }) => {
-    await signInAs(page, unitIdOf())
-    await expect(page.getByText('فروشگاه : مصالح ساختمانی نمونه')).toBeVisible()
+  test("a shop's home shows its name, figures and banners", async ({ page }) => {
+    await signInAs(page, ownShop('09160000020'))
+    await expect(page.getByText('فروشگاه : فروشگاه آزمایشی')).toBeVisible()
     // Persian digits, the amount grouped with its currency
     await expect(page.getByTestId('orders-count')).toHaveText(/^[۰-۹٬]+$/)
     await expect(page.getByTestId('orders-amount')).toHaveText(/^[۰-۹٬]+ ریال$/)

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { rootDir } from '../config/settings.ts'
-import { E2E_DIR, e2eEnv } from './env.ts'
+import { E2E_DIR, E2E_SITE_PORT, e2eEnv } from './env.ts'
 import { NOT_PRECACHED } from '../src/workers/offlineWorker.ts'
 
 /** Waits until the offline worker has its precache and controls the page. */
@@ -133,7 +133,7 @@ test.describe('the installable app and its offline worker', () => {
 })
 
 // A second site of our own, so that it can be rebuilt while a browser has the older version.
-const PORT = 8190
+const PORT = E2E_SITE_PORT
 const SITE = `http://localhost:${PORT}`
 const SITE_DIR = resolve(E2E_DIR, `rebuild-${PORT}`)
 const siteEnv: Record<string, string> = {
@@ -173,23 +173,31 @@ function buildSite(changes: Record<string, string> = {}): string {
   return script
 }
 
+/** Starts the second site's server and waits for the line it prints once it listens. */
 async function startSite(): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: rootDir,
     env: { ...process.env, ...siteEnv, FRESH_DB: '1' },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
   })
-  const until = Date.now() + 30_000
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${SITE}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
+  try {
+    await new Promise<void>((listening, failed) => {
+      let printed = ''
+      server.stdout!.on('data', (chunk: Buffer) => {
+        printed += chunk.toString('utf8')
+        if (printed.includes(`:${PORT}/`)) listening()
+      })
+      server.once('exit', (code) =>
+        failed(new Error(`the second site stopped (${code}) before listening on port ${PORT}`)),
+      )
+    })
+  } catch (e) {
+    if (server.pid && server.exitCode === null) process.kill(server.pid)
+    throw e
   }
-  if (server.pid) process.kill(server.pid)
-  throw new Error(`the second site did not start on port ${PORT}`)
+  // keep reading what it prints, so that its output never fills up and stalls it
+  server.stdout!.resume()
+  return server
 }
 
 let server: ChildProcess | undefined

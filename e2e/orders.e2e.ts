@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
+import { expectNoLatinDigits, ownShop, sim, signInAs } from './helpers.ts'
 import { faDigits } from '../src/utils/display.ts'
 import { toLatinDigits } from '../src/utils/digits.ts'
 import { MONTH_NAMES, parseDayText, persianDigits, tehranDay } from '../src/utils/jalali.ts'
@@ -16,7 +16,7 @@ async function chooseKind(page: Page, label: 'سفارش کاربر' | 'سفار
 test.describe('the road of an order', () => {
   let unit = ''
   test.beforeAll(() => {
-    unit = unitIdOf()
+    unit = ownShop('09160000030')
   })
 
   test('a user order: confirmed on the new page, completed on the confirmed page, seen completed, wallet credited', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signInAs, unitIdOf } from './helpers.ts'
+import { ownShop, signInAs } from './helpers.ts'
 
 const BRICK = 'e2e/fixtures/product-brick.png'
 
@@ -24,8 +24,13 @@ async function choose(page: Page, field: string, option: string) {
 }
 
 test.describe('the catalogue', () => {
+  let unit = ''
+  test.beforeAll(() => {
+    unit = ownShop('09160000040')
+  })
+
   test('search and the category chips narrow the list', async ({ page }) => {
-    await signInAs(page, unitIdOf(), '/ProductManagement')
+    await signInAs(page, unit, '/ProductManagement')
     await expect(card(page, 'لوله مسی')).toBeVisible()
     await scrollToCard(page, 'میلگرد آجدار ۱۶')
     await page.evaluate(() => window.scrollTo(0, 0))
@@ -49,7 +54,7 @@ test.describe('the catalogue', () => {
   test('a product is added with a picture, repriced, renamed, marked unavailable and deleted', async ({ page }) => {
     const name = `آجر سفال ${Date.now()}`
     const renamed = `${name} نما`
-    await signInAs(page, unitIdOf(), '/ProductManagement')
+    await signInAs(page, unit, '/ProductManagement')
     await scrollToCard(page, 'میلگرد آجدار ۱۶')
     await page.evaluate(() => window.scrollTo(0, 0))
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { sim, unitIdOf } from './helpers.ts'
+import { ownShop, sim, unitIdOf } from './helpers.ts'
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
 
@@ -79,12 +79,14 @@ test.describe('sign-in and registration', () => {
     expect(stored).toBe(unitIdOf(phone))
   })
 
-  test('the demo shop signs in with its code and lands on the home page', async ({ page }) => {
-    await askForCode(page, '09120000000')
-    await typeCode(page, smsCode('09120000000'))
+  test('a shop signs in with its code and lands on the home page', async ({ page }) => {
+    const phone = '09160000050'
+    const unitId = ownShop(phone)
+    await askForCode(page, phone)
+    await typeCode(page, smsCode(phone))
     await expect(page).toHaveURL(/\/HomePage$/)
     await expect(page.getByText('خوش آمدید')).toBeVisible()
-    expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBe(unitIdOf())
+    expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBe(unitId)
   })
 
   test('wrong codes: one toast at a time, the boxes emptied with the focus in the first, the error under them; the right code then signs in with no wrong-code toast left', async ({

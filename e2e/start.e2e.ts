@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { sim, signInAs, unitIdOf } from './helpers.ts'
+import { ownShop, sim, signInAs } from './helpers.ts'
+
+/** This file's own shop. */
+let unit = ''
+test.beforeAll(() => {
+  unit = ownShop('09160000060')
+})
 
 test.describe('start-up and the version gate', () => {
   test.afterEach(() => {
@@ -13,7 +19,7 @@ test.describe('start-up and the version gate', () => {
   })
 
   test('with a stored unit_id the splash page lands on the home page', async ({ page }) => {
-    await signInAs(page, unitIdOf(), '/')
+    await signInAs(page, unit, '/')
     await expect(page).toHaveURL(/\/HomePage$/)
   })
 
@@ -55,7 +61,7 @@ test.describe('routes and the sign-in guard', () => {
   test('an unknown path shows the not-found page, signed in or not', async ({ page }) => {
     await page.goto('/no/such/page')
     await expect(page.getByRole('heading', { name: 'صفحه پیدا نشد' })).toBeVisible()
-    await signInAs(page, unitIdOf(), '/nothing-here')
+    await signInAs(page, unit, '/nothing-here')
     await expect(page.getByRole('heading', { name: '۴۰۴' })).toBeVisible()
   })
 

@@ -1,9 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectNoLatinDigits, sim, signInAs, unitIdOf } from './helpers.ts'
+import { expectNoLatinDigits, ownShop, sim, signInAs } from './helpers.ts'
 
-/** The id of the newest ticket of the demo shop whose subject is `subject`. */
+/** This file's own shop. */
+const PHONE = '09160000070'
+let unit = ''
+test.beforeAll(() => {
+  unit = ownShop(PHONE)
+})
+
+/** The id of the newest ticket of this file's shop whose subject is `subject`. */
 function newestTicketId(subject: string): string {
-  const line = sim('ticket', 'list')
+  const line = sim('ticket', 'list', PHONE)
     .split('\n')
     .find((l) => l.split('\t')[3] === subject)
   if (!line) throw new Error(`no ticket about ${subject}`)
@@ -34,7 +41,7 @@ test.describe('support tickets', () => {
       .slice(-6)
       .replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
     const first = `بارگذاری تصویر محصول ${stamp} کار نمی‌کند`
-    await signInAs(page, unitIdOf(), '/Support')
+    await signInAs(page, unit, '/Support')
     await expect(page.getByRole('heading', { name: 'ارتباط با ما' })).toBeVisible()
 
     await page.getByRole('button', { name: 'افزودن تیکت' }).click()
@@ -101,7 +108,7 @@ test.describe('support tickets', () => {
   })
 
   test('the conversation opened directly, with no ticket chosen, lands on the list for good', async ({ page }) => {
-    await signInAs(page, unitIdOf(), '/HomePage')
+    await signInAs(page, unit, '/HomePage')
     await page.goto('/support-room')
     await expect(page).toHaveURL(/\/Support$/)
     await page.goBack()
@@ -111,7 +118,7 @@ test.describe('support tickets', () => {
   test('on a computer "تماس با ما" shows the number as a dialling link; "درباره ما" shows the about text', async ({
     page,
   }) => {
-    await signInAs(page, unitIdOf(), '/Support')
+    await signInAs(page, unit, '/Support')
     await page.getByRole('button', { name: 'تماس سریع' }).click()
     await page.getByRole('menuitem', { name: 'تماس با ما' }).click()
     const contact = page.getByRole('dialog', { name: 'تماس با ما' })
@@ -177,7 +184,7 @@ test.describe('terms, privacy and rules', () => {
   })
 
   test('the rules page shows its title and an empty box', async ({ page }) => {
-    await signInAs(page, unitIdOf(), '/RulesPage')
+    await signInAs(page, unit, '/RulesPage')
     await expect(page.getByRole('heading', { name: 'قوانین', exact: true })).toBeVisible()
     await expect(page.getByTestId('info-box')).toHaveText('')
   })

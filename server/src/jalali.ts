@@ -1,9 +1,40 @@
 /**
- * Jalali dates in Tehran time. Iran keeps UTC+03:30 all year (no daylight saving since 2022).
+ * Jalali dates in Tehran time, from the platform's time-zone data: Iran has kept UTC+03:30 all year
+ * since 2022, but had a summer time (UTC+04:30) before, which a fixed offset would miss by an hour.
  */
 import * as jalaali from 'jalaali-js'
 
-const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000
+const TIME_ZONE = 'Asia/Tehran'
+const FIELDS = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' } as const
+const persianFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+  timeZone: TIME_ZONE,
+  hourCycle: 'h23',
+  ...FIELDS,
+})
+const gregorianFormat = new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
+  timeZone: TIME_ZONE,
+  hourCycle: 'h23',
+  second: 'numeric',
+  ...FIELDS,
+})
+
+function numbersOf(format: Intl.DateTimeFormat, at: Date): Record<string, number> {
+  const parts: Record<string, number> = {}
+  for (const part of format.formatToParts(at)) if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  return parts
+}
+
+/** Tehran's Gregorian wall clock at an instant, written as if it were UTC (ms, whole seconds). */
+function tehranWall(at: number): number {
+  const p = numbersOf(gregorianFormat, new Date(at))
+  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!)
+}
+
+/** The instant at which Tehran's clocks showed a wall time (written as if it were UTC, whole seconds). */
+function tehranInstant(wall: number): Date {
+  const guess = wall - (tehranWall(wall) - wall)
+  return new Date(wall - (tehranWall(guess) - guess))
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -16,9 +47,8 @@ export interface TehranParts {
 }
 
 export function tehranParts(date: Date): TehranParts {
-  const t = new Date(date.getTime() + TEHRAN_OFFSET_MS)
-  const j = jalaali.toJalaali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
-  return { jy: j.jy, jm: j.jm, jd: j.jd, hour: t.getUTCHours(), minute: t.getUTCMinutes() }
+  const p = numbersOf(persianFormat, date)
+  return { jy: p.year!, jm: p.month!, jd: p.day!, hour: p.hour!, minute: p.minute! }
 }
 
 /** "YYYY/MM/DD" */
@@ -36,7 +66,7 @@ export function jalaliDateTime(date: Date): string {
 /** The UTC instant at which a Jalali day starts in Tehran. */
 export function tehranDayStart(jy: number, jm: number, jd: number): Date {
   const g = jalaali.toGregorian(jy, jm, jd)
-  return new Date(Date.UTC(g.gy, g.gm - 1, g.gd) - TEHRAN_OFFSET_MS)
+  return tehranInstant(Date.UTC(g.gy, g.gm - 1, g.gd))
 }
 
 /** Parses "YYYY/MM/DD" (ASCII digits) into a valid Jalali day, else null. */
@@ -48,10 +78,12 @@ export function parseJalaliDay(text: string): { jy: number; jm: number; jd: numb
   return { jy, jm, jd }
 }
 
-/** [start, end) of the Jalali day in Tehran, as UTC instants. */
+/** [start, end) of the Jalali day in Tehran, as UTC instants (a day of a clock change is not 24 hours). */
 export function tehranDayRange(jy: number, jm: number, jd: number): [Date, Date] {
-  const start = tehranDayStart(jy, jm, jd)
-  return [start, new Date(start.getTime() + 24 * 60 * 60 * 1000)]
+  const g = jalaali.toGregorian(jy, jm, jd)
+  const after = new Date(Date.UTC(g.gy, g.gm - 1, g.gd + 1))
+  const next = jalaali.toJalaali(after.getUTCFullYear(), after.getUTCMonth() + 1, after.getUTCDate())
+  return [tehranDayStart(jy, jm, jd), tehranDayStart(next.jy, next.jm, next.jd)]
 }
 
 /** [start, end) of the Jalali month that holds `date`, in Tehran, as UTC instants. */

@@ -272,6 +272,35 @@ describe('simulator', () => {
     await runSim(['products'], ctx)
     expect(out.some((line) => line.startsWith(`${id}\t33 `))).toBe(true)
   })
+  it('makes a verified shop with its own copy of the demo catalogue, once per phone', async () => {
+    const { runSim } = await import('../src/sim/main.ts')
+    const { SimError } = await import('../src/sim/types.ts')
+    const out: string[] = []
+    const ctx = { db: s.ctx.db, config: s.config, out: (line: string) => out.push(line) }
+    const namesOf = (unitId: string) =>
+      s.ctx.db.prepare('SELECT name FROM products WHERE unit_id = ? ORDER BY name').pluck().all(unitId) as string[]
+    await runSim(['demo-copy', '09127777001'], ctx)
+    const unitId = out.at(-1)!
+    expect(unitId).toMatch(/^\d{14}$/)
+    expect(unitId).not.toBe(s.demoUnitId)
+    expect(s.ctx.db.prepare('SELECT is_verified FROM units WHERE unit_id = ?').pluck().get(unitId)).toBe(1)
+    const names = namesOf(unitId)
+    expect(names.length).toBeGreaterThan(5)
+    expect(names).toEqual(expect.arrayContaining(['میلگرد آجدار ۱۶', 'لوله مسی ۱/۲ اینچ']))
+    const count = (table: string) =>
+      s.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE unit_id = ?`).pluck().get(unitId) as number
+    const demoCount = (table: string) =>
+      s.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE unit_id = ?`).pluck().get(s.demoUnitId) as number
+    for (const table of ['orders', 'wallet_entries', 'bank_cards', 'tickets']) expect(count(table)).toBeGreaterThan(0)
+    expect(count('bank_cards')).toBe(1)
+    expect(demoCount('bank_cards')).toBe(1)
+    // the same phone again: the same shop, nothing copied twice
+    await runSim(['demo-copy', '09127777001'], ctx)
+    expect(out.at(-1)).toBe(unitId)
+    expect(namesOf(unitId)).toEqual(names)
+    expect(count('bank_cards')).toBe(1)
+    await expect(runSim(['demo-copy', '0912'], ctx)).rejects.toBeInstanceOf(SimError)
+  })
 })
 
 describe('who may use the catalogue', () => {

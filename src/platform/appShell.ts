@@ -1,10 +1,9 @@
 /**
  * What the phone shell offers the app: whether it runs as the native app, the
  * installed version, exiting, and opening an outside page in place of the app.
- * In a browser there is no exit and no installed version.
+ * In a browser there is no exit and no installed version. The chosen set's shell is
+ * `appShell()` in platform.ts.
  */
-import { platform } from './platform'
-
 export interface AppShell {
   isNative(): boolean
   platformName(): string
@@ -21,9 +20,4 @@ export const browserShell: AppShell = {
   exitApp: async () => {},
   openExternal: (url) => window.location.assign(url),
   reload: () => window.location.reload(),
-}
-
-/** The chosen platform's shell. */
-export function appShell(): AppShell {
-  return platform().shell
 }

@@ -1,10 +1,10 @@
 /**
  * The phone's dialler. On a phone (Android, iPhone, iPad, iPod, or the native shell) a
  * "tel:" address handed to the system opens the dialler with the number; elsewhere the
- * page shows the number as a link instead.
+ * page shows the number as a link instead. The chosen set's dialler is `dialer()` in platform.ts.
  */
 import { toLatinDigits } from '@/utils/digits'
-import { platform } from './platform'
+import type { AppShell } from './appShell'
 
 export interface Dialer {
   /** whether this device has a dialler that a "tel:" address opens */
@@ -23,18 +23,16 @@ export function telAddress(number: string): string {
   return 'tel:' + toLatinDigits(number).replace(/[^0-9+]/g, '')
 }
 
-export const systemDialer: Dialer = {
-  isPhoneDevice() {
-    const name = platform().shell.platformName()
-    return name === 'android' || name === 'ios' || isPhoneUserAgent(navigator.userAgent)
-  },
-  dial(number) {
-    // the web view hands schemes it does not load itself to the system
-    window.location.href = telAddress(number)
-  },
-}
-
-/** The chosen platform's dialler. */
-export function dialer(): Dialer {
-  return platform().dialer
+/** The system's dialler, beside the shell of the same set (which names the platform). */
+export function systemDialer(shell: Pick<AppShell, 'platformName'>): Dialer {
+  return {
+    isPhoneDevice() {
+      const name = shell.platformName()
+      return name === 'android' || name === 'ios' || isPhoneUserAgent(navigator.userAgent)
+    },
+    dial(number) {
+      // the web view hands schemes it does not load itself to the system
+      window.location.href = telAddress(number)
+    },
+  }
 }

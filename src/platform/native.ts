@@ -103,7 +103,7 @@ export function nativePlatform(): Platform {
     sms: nativeSms,
     camera: capacitorCamera,
     geolocation: capacitorGeolocation,
-    dialer: systemDialer,
+    dialer: systemDialer(nativeShell),
     haptics: shellHaptics(registerPlugin<HapticsPlugin>('Haptics')),
   }
 }

@@ -3,6 +3,9 @@
  * and the dialler. `main.ts` chooses the set once at start-up (choose.ts: the native one inside
  * the phone shell, the browser one elsewhere); a test swaps the whole set with `usePlatform`.
  * Only this folder imports @capacitor/*, and only native.ts the plugins.
+ *
+ * This module is the only one that reads the chosen set: the implementations it assembles never
+ * import it back, so no module here waits on another that is still being loaded.
  */
 import { browserShell, type AppShell } from './appShell'
 import { browserSms, type PhoneSms } from './sms'
@@ -30,7 +33,7 @@ export function browserPlatform(): Platform {
     sms: browserSms,
     camera: noNativeCamera,
     geolocation: noNativeGeolocation,
-    dialer: systemDialer,
+    dialer: systemDialer(browserShell),
     haptics: browserHaptics,
   }
 }
@@ -46,4 +49,19 @@ export function platform(): Platform {
 /** Chooses the whole set (start-up, or a test with its fakes); undefined goes back to the browser set. */
 export function usePlatform(set: Platform | undefined): void {
   current = set
+}
+
+/** The chosen set's shell. */
+export function appShell(): AppShell {
+  return platform().shell
+}
+
+/** The chosen set's SMS services. */
+export function phoneSms(): PhoneSms {
+  return platform().sms
+}
+
+/** The chosen set's dialler. */
+export function dialer(): Dialer {
+  return platform().dialer
 }

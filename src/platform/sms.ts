@@ -3,9 +3,8 @@
  * SMS permissions, this app's page in the system settings, and the SMS inbox.
  * The inbox, the permissions and the settings page come from the shell's own
  * `SmsInbox` plugin (native.ts); in a browser none of it exists and every answer is "no".
+ * The chosen set's services are `phoneSms()` in platform.ts.
  */
-import { platform } from './platform'
-
 export type SmsPermission = 'READ_SMS' | 'RECEIVE_SMS'
 
 /** One message of the inbox: when it arrived (ms since the Unix epoch) and its text. */
@@ -32,9 +31,4 @@ export const browserSms: PhoneSms = {
   requestPermissions: async (permissions) => permissions.map(() => false),
   openAppSettings: async () => {},
   readInbox: async () => null,
-}
-
-/** The chosen platform's SMS services. */
-export function phoneSms(): PhoneSms {
-  return platform().sms
 }

@@ -3,7 +3,7 @@
  * and one way each for amounts, card numbers, IBANs, phones, sizes, dates and times. Inputs keep
  * accepting both digit systems (toLatinDigits); only what is shown is Persian.
  */
-import { toJalaali } from 'jalaali-js'
+import { tehranClock, tehranInstant } from './tehranClock'
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 export const THOUSANDS_SEPARATOR = '٬'
@@ -62,9 +62,6 @@ export function formatFileSize(bytes: number): string {
   return `${faDigits(Math.max(1, Math.round(bytes / 1024)))} کیلوبایت`
 }
 
-/** Iran keeps UTC+03:30 all year. */
-const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000
-
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -77,33 +74,27 @@ export function parseTimestamp(value: string | Date): Date | null {
   const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text)
   if (local) {
     const [, y, mo, d, h, mi, s] = local
-    const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0))
-    return new Date(utc - TEHRAN_OFFSET_MS)
+    const wall = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0))
+    return new Date(tehranInstant(wall))
   }
   const parsed = new Date(text)
   return Number.isNaN(parsed.getTime()) ? null : parsed
-}
-
-function tehranParts(at: Date) {
-  const t = new Date(at.getTime() + TEHRAN_OFFSET_MS)
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate(), h: t.getUTCHours(), mi: t.getUTCMinutes() }
 }
 
 /** Time of day in Tehran: "۱۴:۰۵"; "" for what is no time. */
 export function formatTime(value: string | Date): string {
   const at = parseTimestamp(value)
   if (!at) return ''
-  const p = tehranParts(at)
-  return faDigits(`${pad2(p.h)}:${pad2(p.mi)}`)
+  const p = tehranClock(at)
+  return faDigits(`${pad2(p.hour)}:${pad2(p.minute)}`)
 }
 
 /** The Jalali day in Tehran: "۱۴۰۵/۱۰/۰۳"; "" for what is no time. */
 export function formatDate(value: string | Date): string {
   const at = parseTimestamp(value)
   if (!at) return ''
-  const p = tehranParts(at)
-  const j = toJalaali(p.y, p.m, p.d)
-  return faDigits(`${j.jy}/${pad2(j.jm)}/${pad2(j.jd)}`)
+  const p = tehranClock(at)
+  return faDigits(`${p.jy}/${pad2(p.jm)}/${pad2(p.jd)}`)
 }
 
 /** Both: "۱۴۰۵/۱۰/۰۳ ۱۴:۰۵". */

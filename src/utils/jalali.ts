@@ -2,7 +2,8 @@
  * Jalali (Solar Hijri) days as the financial report sends them: "jYYYY/jMM/jDD"
  * with ASCII digits, e.g. "1403/05/09". Today is today in Tehran.
  */
-import { isValidJalaaliDate, jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
+import { isValidJalaaliDate, jalaaliMonthLength, toGregorian } from 'jalaali-js'
+import { tehranClock } from './tehranClock'
 
 export interface JalaliDay {
   jy: number
@@ -48,12 +49,10 @@ export function isDayText(text: string | null | undefined): boolean {
   return parseDayText(text) !== null
 }
 
-const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000
-
-/** The Jalali day in Tehran at an instant (Iran keeps UTC+03:30 all year). */
+/** The Jalali day in Tehran at an instant. */
 export function tehranDay(at: Date = new Date()): JalaliDay {
-  const t = new Date(at.getTime() + TEHRAN_OFFSET_MS)
-  return toJalaali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
+  const { jy, jm, jd } = tehranClock(at)
+  return { jy, jm, jd }
 }
 
 export function monthLength(jy: number, jm: number): number {

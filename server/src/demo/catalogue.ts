@@ -184,10 +184,15 @@ export function demoPictureName(index: number, n: number): string {
 export function seedCatalogue(db: DB, ctx: SeedContext): void {
   const addCategory = db.prepare('INSERT INTO categories (id, name, sort_order) VALUES (?, ?, ?)')
   CATEGORIES.forEach((name, i) => addCategory.run(i + 1, name, i + 1))
+  addDemoProducts(db, ctx.demoUnitId, ctx.now)
+}
+
+/** The demo catalogue, added to a shop (the demo shop, or one the simulator makes for a journey). */
+export function addDemoProducts(db: DB, unitId: string, now: Date): void {
   DEMO_PRODUCTS.forEach((p, i) => {
     const pic = (n: number) => (n <= p.pictures ? demoPictureName(i + 1, n) : '')
     addProduct(db, {
-      unitId: ctx.demoUnitId,
+      unitId,
       categoryId: p.category,
       name: p.name,
       caption: p.content,
@@ -199,7 +204,7 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
       pic1: pic(1),
       pic2: pic(2),
       pic3: pic(3),
-      now: new Date(ctx.now.getTime() - (DEMO_PRODUCTS.length - i) * 3600_000),
+      now: new Date(now.getTime() - (DEMO_PRODUCTS.length - i) * 3600_000),
     })
   })
 }

@@ -2,6 +2,11 @@
 import { DEMO_PHONE } from '../demo/seed.ts'
 import type { DB } from '../db/database.ts'
 import { allCategories, setStock, stockLines, unitIdByPhone } from '../domain/catalogue.ts'
+import { addDemoProducts } from '../demo/catalogue.ts'
+import { seedMoney } from '../demo/money.ts'
+import { seedOrders } from '../demo/orders.ts'
+import { seedSupport } from '../demo/support.ts'
+import { verifiedShop } from './money.ts'
 import { SimError, type SimCommand } from './types.ts'
 
 export function shopByPhone(db: DB, phone: string): string {
@@ -34,6 +39,24 @@ export const catalogueCommands: Record<string, SimCommand> = {
       if (!/^\d{1,9}$/.test(count)) throw new SimError(`bad count "${count}" (a whole number, 0 or more)`)
       if (!setStock(db, Number(id), Number(count))) throw new SimError(`no product ${id}`)
       out(`product ${id}: stock ${count}`)
+    },
+  },
+  'demo-copy': {
+    usage:
+      "demo-copy <phone> (a verified shop for that phone with its own copy of the demo shop's catalogue, orders, wallet, card and tickets; prints its unit_id)",
+    run([phone = ''], { db, out }) {
+      const shop = db.transaction(() => {
+        const made = verifiedShop(db, phone)
+        if (made.made) {
+          const ctx = { demoUnitId: made.unitId, now: new Date() }
+          addDemoProducts(db, ctx.demoUnitId, ctx.now)
+          seedOrders(db, ctx)
+          seedMoney(db, ctx)
+          seedSupport(db, ctx)
+        }
+        return made
+      })()
+      out(shop.unitId)
     },
   },
 }

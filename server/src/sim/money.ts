@@ -74,18 +74,20 @@ export const moneyCommands: Record<string, SimCommand> = {
   'wallet-shop': {
     usage: 'wallet-shop <phone> (a verified shop with an empty wallet for that phone; prints its unit_id)',
     run([phone = ''], { db, out }) {
-      if (!/^09\d{9}$/.test(phone)) throw new SimError(`bad phone "${phone}" (11 digits beginning 09)`)
-      const known = db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(phone) as string | undefined
-      if (known) {
-        out(known)
-        return
-      }
-      const id = newUnitId(db)
-      db.prepare(
-        `INSERT INTO units (unit_id, phone, family, unit_name, is_verified, is_blocked, created_at)
-         VALUES (?, ?, 'مالک آزمایشی', 'فروشگاه آزمایشی', 1, 0, ?)`,
-      ).run(id, phone, new Date().toISOString())
-      out(id)
+      out(verifiedShop(db, phone).unitId)
     },
   },
+}
+
+/** The verified shop of a phone, made now (empty) when there is none yet. */
+export function verifiedShop(db: DB, phone: string): { unitId: string; made: boolean } {
+  if (!/^09\d{9}$/.test(phone)) throw new SimError(`bad phone "${phone}" (11 digits beginning 09)`)
+  const known = db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(phone) as string | undefined
+  if (known) return { unitId: known, made: false }
+  const unitId = newUnitId(db)
+  db.prepare(
+    `INSERT INTO units (unit_id, phone, family, unit_name, is_verified, is_blocked, created_at)
+     VALUES (?, ?, 'مالک آزمایشی', 'فروشگاه آزمایشی', 1, 0, ?)`,
+  ).run(unitId, phone, new Date().toISOString())
+  return { unitId, made: true }
 }

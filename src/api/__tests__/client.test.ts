@@ -9,6 +9,7 @@ import {
   type ClientConfig,
   type ClientHooks,
 } from '../client'
+import { until } from '@/__tests__/until'
 
 const KEY = 'k'.repeat(16) + 'ی'.repeat(8) // 32 bytes in UTF-8, Persian letters included
 const IV = 'iv-sixteen-bytes'
@@ -129,16 +130,16 @@ describe('payload and wire forms', () => {
 
 describe('failures', () => {
   it.each([
-    ['a 403', () => json({ message: 'no' }, 403), 'دسترسی غیرمجاز', 403],
-    ['a 500', () => json({ message: 'boom' }, 500), 'خطای ناشناخته', 500],
-  ])('%s shows its alert and hands over status and body', async (_n, respond, title, status) => {
+    ['a 403', () => json({ message: 'no' }, 403), 'دسترسی غیرمجاز', 403, 'no'],
+    ['a 500', () => json({ message: 'boom' }, 500), 'خطای ناشناخته', 500, 'boom'],
+  ])('%s shows its alert and hands over status and body', async (_n, respond, title, status, message) => {
     fakeFetch(respond)
     const err = await client()
       .post('u_home')
       .catch((e) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect(err.status).toBe(status)
-    expect(err.body).toHaveProperty('message')
+    expect(err.body).toEqual({ message })
     expect(alerts.map((a) => a.title)).toEqual([title])
     expect(busy).toBe(0)
   })
@@ -217,7 +218,7 @@ describe('busy hooks', () => {
     const c = client()
     const a = c.post('a')
     const b = c.post('b')
-    await vi.waitFor(() => expect(resolvers).toHaveLength(2))
+    await until(() => expect(resolvers).toHaveLength(2))
     expect(busy).toBe(2)
     resolvers[0]!()
     await a

@@ -1,8 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/stores/user'
-import { createAppRouter, signInGuard } from '../router'
+import { createAppRouter, routes, signInGuard } from '../router'
+
+// A navigation waits for its page's code. Every page is loaded once here, with a limit far beyond
+// a quiet run, so that no test's own time is spent preparing files (slow on a busy machine).
+beforeAll(async () => {
+  const loaders = routes.map((r) => r.component).filter((c): c is () => Promise<unknown> => typeof c === 'function')
+  await Promise.all(loaders.map((load) => load()))
+}, 120_000)
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { RouterView, createRouter, createWebHistory } from 'vue-router'
+import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import PageHeader from '../PageHeader.vue'
+import { until } from '@/__tests__/until'
 
 const NAMES = ['HomePage', 'NewOrder', 'Support', 'Wallet', 'InfoMange']
 
@@ -28,11 +29,11 @@ async function openAt(paths: string[]) {
   return { router, w }
 }
 
-async function tapBack(w: ReturnType<typeof mount>) {
+/** Taps the arrow and waits for the page it leads to (a step back arrives with the history's event). */
+async function tapBack(w: ReturnType<typeof mount>, router: Router) {
+  const before = router.currentRoute.value.fullPath
   await w.find('button[aria-label="بازگشت"]').trigger('click')
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 20))
-  await flushPromises()
+  await until(() => expect(router.currentRoute.value.fullPath).not.toBe(before))
 }
 
 describe('PageHeader', () => {
@@ -51,14 +52,14 @@ describe('PageHeader', () => {
     ['an inner page opened directly opens home', ['/InfoMange'], 'HomePage'],
   ])('%s', async (_n, paths, landing) => {
     const { router, w } = await openAt(paths)
-    await tapBack(w)
+    await tapBack(w, router)
     expect(router.currentRoute.value.name).toBe(landing)
   })
 
   it('replaces the list entry instead of adding one', async () => {
     const { router, w } = await openAt(['/Wallet', '/NewOrder'])
     const before = window.history.length
-    await tapBack(w)
+    await tapBack(w, router)
     expect(router.currentRoute.value.name).toBe('HomePage')
     expect(window.history.length).toBe(before)
   })

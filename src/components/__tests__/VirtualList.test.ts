@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import VirtualList from '../VirtualList.vue'
@@ -14,10 +14,23 @@ function mountList(items: Row[], props: Record<string, unknown> = {}) {
   })
 }
 
+// The overscan rows are built on idle turns (a 16 ms timer where the page has no idle callback):
+// the clock is the test's, so a busy machine cannot build them before the first look.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
+
+/** Lets every idle turn pass, so the overscan has grown as far as it goes. */
+async function idleTurns(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
+}
 
 describe('VirtualList', () => {
   it('draws the rows of one screen, not a long list, and keeps room for the whole list', async () => {
@@ -68,7 +81,11 @@ describe('VirtualList', () => {
     expect(seen.length).toBeGreaterThan(0)
     expect(new Set(seen)).toEqual(new Set([first]))
 
-    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(first + 3))
+    await vi.advanceTimersByTimeAsync(16)
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(first + 1)
+    await idleTurns()
+    expect(w.findAll('.row')).toHaveLength(first + 3)
     expect(w.findAll('.row')[0]!.text()).toBe('row 1')
   })
 
@@ -77,9 +94,9 @@ describe('VirtualList', () => {
     const w = mountList(rows(9))
     await flushPromises()
     expect(w.findAll('.row')).toHaveLength(7)
-    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(9))
-    // let the overscan finish growing (it is 4 and only 2 rows were left to build)
-    await new Promise((r) => setTimeout(r, 200))
+    // the overscan grows to its full 4, though only 2 rows were left to build
+    await idleTurns()
+    expect(w.findAll('.row')).toHaveLength(9)
     // last rows 7, 8 and 9 were each within 5 rows of the end
     expect(w.emitted('near-end')).toHaveLength(3)
   })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PrimeVue from 'primevue/config'
 import ConfirmationService from 'primevue/confirmationservice'
@@ -6,6 +6,7 @@ import { persianLocale } from '@/app/primevue'
 import { AlertCenter } from '@/app/alerts'
 import UiHost from '../UiHost.vue'
 import { attachUiHost, blockingAlert, confirm, messageBox, notify, uiHostWanted, type UiHost as Host } from '../ui'
+import { until } from '@/__tests__/until'
 
 const recordingHost = () => {
   const seen: unknown[] = []
@@ -87,7 +88,7 @@ describe('the mounted host', () => {
     expect(boxes()[0]!.textContent).toContain('یک')
     buttonIn(boxes()[0]!, 'تلاش مجدد').click()
     await expect(first).resolves.toBe('retry')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('دو'))
+    await until(() => expect(document.body.textContent).toContain('دو'))
     buttonIn(boxes()[0]!, 'باشه').click()
     await expect(second).resolves.toBe('ok')
   })

@@ -1,7 +1,7 @@
 /** The rules of the money pages, kept apart from the screens so they are tested without mounting. */
 import { isRefusal, messageOf } from '@/api/client'
 import { payloadOf, type MoneyAnswer, type WalletEntry } from '@/api/wallet'
-import { groupComma, groupDefault } from '@/utils/money'
+import { groupComma } from '@/utils/money'
 import { DECIMAL_SEPARATOR, faDigits, formatNumber } from '@/utils/display'
 
 // ---------------------------------------------------------------- wallet
@@ -20,12 +20,12 @@ export function hasMoreHistory(history: readonly WalletEntry[], limit: number): 
 /** The balance as the owner reads it: a number, or numeric text, grouped; other text as it came (Persian digits); nothing as 0. */
 export function balanceText(total: unknown): string {
   if (typeof total === 'number' || typeof total === 'string') return figureText(total)
-  return groupDefault(0)
+  return formatNumber(0)
 }
 
 /** An entry's amount: converted to a number first, then grouped the phone's way. */
 export function priceText(price: unknown): string {
-  return groupDefault(Number(price))
+  return formatNumber(Number(price))
 }
 
 export const isIncrease = (entry: Pick<WalletEntry, 'type'>): boolean => entry.type === 'increase'

@@ -2,8 +2,7 @@
 import { isRefusal, messageOf, type ApiBody } from '@/api/client'
 import { mediaUrl } from '@/api/media'
 import type { OrderItem, OrderRecord } from '@/api/orders'
-import { groupDefault } from '@/utils/money'
-import { faDigits } from '@/utils/display'
+import { faDigits, formatNumber } from '@/utils/display'
 import { ESTIMATE_UNITS, LEVEL_TEXTS } from '../../../protocol/lists'
 
 export type CardMode = 'new' | 'current' | 'completed'
@@ -13,7 +12,7 @@ export type ListState = 'loading' | 'ready' | 'failed'
 
 /** An amount with the phone's default grouping and " ریال ". */
 export function orderAmount(value: unknown): string {
-  return `${groupDefault(value)} ریال `
+  return `${formatNumber(value)} ریال `
 }
 
 export function personName(order: OrderRecord, isUserOrder: boolean): string {

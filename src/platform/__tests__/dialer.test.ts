@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPhoneUserAgent, telAddress } from '../dialer'
+import { isPhoneUserAgent, systemDialer, telAddress } from '../dialer'
 
 describe('dialer', () => {
   it.each([
@@ -23,5 +23,13 @@ describe('dialer', () => {
     ['', 'tel:'],
   ])('%s dials %s', (number, address) => {
     expect(telAddress(number)).toBe(address)
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])("a shell that names the platform %s has a dialler: %s (on a desktop's browser)", (name, phone) => {
+    expect(systemDialer({ platformName: () => name }).isPhoneDevice()).toBe(phone)
   })
 })

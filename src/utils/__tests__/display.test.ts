@@ -10,6 +10,7 @@ import {
   formatPhone,
   formatRials,
   formatTime,
+  parseTimestamp,
 } from '../display'
 
 describe('display', () => {
@@ -37,10 +38,23 @@ describe('display', () => {
     ['2026-12-24 10:05:00', '۱۴۰۵/۱۰/۰۳', '۱۰:۰۵'],
     // an instant with a zone is shown in Tehran time, whatever the device's zone
     ['2026-12-24T20:45:00Z', '۱۴۰۵/۱۰/۰۴', '۰۰:۱۵'],
+    // Iran kept a summer time (UTC+04:30) until 2022
+    ['2021-06-01T12:00:00Z', '۱۴۰۰/۰۳/۱۱', '۱۶:۳۰'],
+    ['2021-06-01T19:30:00Z', '۱۴۰۰/۰۳/۱۲', '۰۰:۰۰'],
+    ['2021-12-01T12:00:00Z', '۱۴۰۰/۰۹/۱۰', '۱۵:۳۰'],
+    ['2021-06-01 16:30:00', '۱۴۰۰/۰۳/۱۱', '۱۶:۳۰'],
   ])('%s in Tehran', (stamp, date, time) => {
     expect(formatDate(stamp)).toBe(date)
     expect(formatTime(stamp)).toBe(time)
     expect(formatDateTime(stamp)).toBe(`${date} ${time}`)
+  })
+
+  it.each([
+    ['2026-12-24 10:05:00', '2026-12-24T06:35:00.000Z'],
+    ['2021-06-01 16:30:00', '2021-06-01T12:00:00.000Z'],
+    ['2021-12-01 15:30', '2021-12-01T12:00:00.000Z'],
+  ])("reads the backend's Tehran time %s as %s", (text, iso) => {
+    expect(parseTimestamp(text)?.toISOString()).toBe(iso)
   })
 
   it('shows nothing for a time it cannot read', () => {

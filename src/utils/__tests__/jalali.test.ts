@@ -48,5 +48,8 @@ describe('calendar grid', () => {
     // 2024-07-30T20:29Z is 23:59 on 1403/05/09 in Tehran; a minute later it is 1403/05/10
     expect(tehranDay(new Date('2024-07-30T20:29:00Z'))).toEqual({ jy: 1403, jm: 5, jd: 9 })
     expect(tehranDay(new Date('2024-07-30T20:30:00Z'))).toEqual({ jy: 1403, jm: 5, jd: 10 })
+    // in the summer of 2021 Tehran was an hour further ahead: 19:30Z was already midnight
+    expect(tehranDay(new Date('2021-06-01T19:29:00Z'))).toEqual({ jy: 1400, jm: 3, jd: 11 })
+    expect(tehranDay(new Date('2021-06-01T19:30:00Z'))).toEqual({ jy: 1400, jm: 3, jd: 12 })
   })
 })

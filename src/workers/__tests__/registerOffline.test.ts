@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { followPushRoute, OFFLINE_WORKER_URL, registerOfflineWorker, reloadOnMissingChunk } from '../registerOffline'
 import { OPEN_ROUTE_MESSAGE } from '../push/handlers'
+import { until } from '@/__tests__/until'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -32,7 +33,7 @@ describe('registering the offline worker', () => {
     fakeContainer(vi.fn(() => Promise.reject(new Error('insecure origin'))))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => registerOfflineWorker(true)).not.toThrow()
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('OFFLINE', 'insecure origin'))
+    await until(() => expect(warn).toHaveBeenCalledWith('OFFLINE', 'insecure origin'))
   })
 
   it('registers nothing under the development server, which serves no worker', () => {

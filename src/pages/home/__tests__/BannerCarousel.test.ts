@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import BannerCarousel from '../BannerCarousel.vue'
+import { until } from '@/__tests__/until'
+// the carousel's code is fetched on demand; loaded here first, so that its arrival waits on no
+// file being prepared (which a busy machine makes slow)
+import '../BannerSwiper.vue'
 
 const SwiperStub = { name: 'Swiper', template: '<div class="swiper-stub"><slot /></div>' }
 
@@ -38,10 +42,7 @@ describe('BannerCarousel', () => {
       expect(w.find('.swiper-stub').exists()).toBe(false)
 
       await still.trigger(event)
-      await vi.waitFor(async () => {
-        await flushPromises()
-        expect(w.find('.swiper-stub').exists()).toBe(true)
-      })
+      await until(() => expect(w.find('.swiper-stub').exists()).toBe(true))
       expect(w.find('[data-testid="banner-still"]').exists()).toBe(false)
       expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['a.png', 'b.png', 'c.png'])
     },

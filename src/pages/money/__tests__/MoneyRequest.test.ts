@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { RequestFailure } from '@/api/client'
-import { groupDefault } from '@/utils/money'
+import { formatNumber } from '@/utils/display'
 import MoneyRequest from '../MoneyRequest.vue'
 import { answerWith, mountPage, toastsOf, typeInto, type Answer } from './pageHarness'
 import { dropFakeUi, fakeUi, type FakeUi } from '@/__tests__/fakeUi'
@@ -59,7 +59,7 @@ describe('MoneyRequest: cards and selection', () => {
   it('shows the balance and the cards as delivered; the request needs a selected card', async () => {
     const { wrapper, cards, requestButton, post } = await page()
     expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', per_page: 1 })
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(80000)} ریال`)
     expect(cards()).toHaveLength(2)
     expect(cards()[0]!.text()).toContain('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
     expect(requestButton().attributes('disabled')).toBeDefined()
@@ -114,7 +114,7 @@ describe('MoneyRequest: cards and selection', () => {
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(4)
     expect(wrapper.findAll('[data-testid="bank-card"]')).toHaveLength(2)
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(80000)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(80000)} ریال`)
     expect(wrapper.find('[data-testid="cards-failed"]').exists()).toBe(false)
   })
 })
@@ -183,7 +183,7 @@ describe('MoneyRequest: the payout request', () => {
     expect(toastsOf(ui.toast)).toEqual([['success', 'موفق', detail]])
     expect(wrapper.find('.bank-card--selected').exists()).toBe(false)
     expect(calls('u_wallet')).toHaveLength(2)
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(0)} ریال`)
   })
 
   it.each([

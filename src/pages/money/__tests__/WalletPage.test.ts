@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { RequestFailure } from '@/api/client'
-import { groupDefault } from '@/utils/money'
 import { formatNumber } from '@/utils/display'
 import WalletPage from '../WalletPage.vue'
 import { answerWith, mountPage, toastsOf } from './pageHarness'
@@ -37,7 +36,7 @@ describe('WalletPage', () => {
     const post = answerWith({ u_wallet: { status: 'ok', data: { total_wallet: 1250000, history: [] } } })
     const { wrapper } = await mountPage(WalletPage)
     expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', per_page: 20 })
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(1250000)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(1250000)} ریال`)
     expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
     expect(moreButton(wrapper)).toBeUndefined()
   })
@@ -87,7 +86,7 @@ describe('WalletPage', () => {
     const [a, b, c] = wrapper.findAll('[data-testid="wallet-entry"]')
     expect(a!.classes()).toContain('wallet-entry--in')
     expect(a!.find('.pi-plus-circle').exists()).toBe(true)
-    expect(a!.text()).toContain(`${groupDefault(1500000)} ریال`)
+    expect(a!.text()).toContain(`${formatNumber(1500000)} ریال`)
     expect(a!.text()).toContain('۱۴۰۳/۰۵/۰۹ ۱۰:۲۰')
     for (const out of [b!, c!]) {
       expect(out.classes()).toContain('wallet-entry--out')
@@ -108,7 +107,7 @@ describe('WalletPage', () => {
     answer({ data: { total_wallet: 0, history: [] } })
     await flushPromises()
     expect(wrapper.find('[data-testid="history-loading"]').exists()).toBe(false)
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(0)} ریال`)
     expect(wrapper.text()).toContain('تراکنشی ثبت نشده است')
   })
 
@@ -131,7 +130,7 @@ describe('WalletPage', () => {
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(2)
     expect(wrapper.find('[data-testid="wallet-failed"]').exists()).toBe(false)
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(5000)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(5000)} ریال`)
     expect(wrapper.findAll('[data-testid="wallet-entry"]')).toHaveLength(1)
   })
 
@@ -197,7 +196,7 @@ describe('WalletPage with a backend that pages', () => {
     await flushPromises()
     expect(toastsOf(toast.add)).toEqual([['error', 'خطا', 'مشکلی در دریافت اطلاعات کیف پول رخ داد']])
     expect(shownCount(wrapper)).toBe(3)
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(900)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(900)} ریال`)
     state.down = false
     await moreButton(wrapper)!.trigger('click')
     await flushPromises()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestFailure } from '@/api/client'
 import { browserShell } from '@/platform/appShell'
 import { browserPlatform, usePlatform } from '@/platform/platform'
-import { groupDefault } from '@/utils/money'
+import { formatNumber } from '@/utils/display'
 import AddWallet from '../addWallet.vue'
 import { answerWith, mountPage, toastsOf, typeInto } from './pageHarness'
 import { attachUiHost, type ConfirmRequest } from '@/components/ui'
@@ -57,9 +57,9 @@ describe('addWallet', () => {
   it('asks for the balance with page 1 and shows it; a non-numeric one shows 0', async () => {
     const { wrapper, post } = await page()
     expect(post).toHaveBeenCalledWith('u_wallet', { unit_id: '12345678901234', page: 1, per_page: 1 })
-    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(70000)} ریال`)
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(70000)} ریال`)
     const other = await page(undefined, { data: { total_wallet: 'nothing' } })
-    expect(other.wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${groupDefault(0)} ریال`)
+    expect(other.wrapper.get('[data-testid="wallet-balance"]').text()).toBe(`${formatNumber(0)} ریال`)
   })
 
   it.each([

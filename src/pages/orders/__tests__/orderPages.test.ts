@@ -9,6 +9,11 @@ import { answerWith, mountIt } from './harness'
 import type { OrderStage } from '../orderStages'
 import { toastsInto } from '@/__tests__/fakeUi'
 import { mountPage } from '@/__tests__/pageHarness'
+import { until } from '@/__tests__/until'
+// the page fetches its dialogs when first opened; loaded here first, so that opening one waits on
+// no file being prepared (which a busy machine makes slow)
+import '../OrderDetailsDialog.vue'
+import '../OrderProposalDialog.vue'
 
 const toast = vi.hoisted(() => ({ add: vi.fn() }))
 const watch = vi.hoisted(() => ({ seen: vi.fn() }))
@@ -156,8 +161,7 @@ describe('NewOrder', () => {
     const catalogueCalls = () => post.mock.calls.filter(([p]) => p === 'u_all_unit_products')
     expect(catalogueCalls()).toHaveLength(0)
     w.findComponent(OrderCard).vm.$emit('create-proposal', order(1))
-    await vi.waitFor(async () => {
-      await flushPromises()
+    await until(() => {
       expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT }]])
     })
   })
@@ -169,8 +173,7 @@ describe('NewOrder', () => {
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(3))
     // the dialog is fetched when first opened
-    await vi.waitFor(async () => {
-      await flushPromises()
+    await until(() => {
       expect(document.querySelector('[data-testid="address-only"]')).not.toBeNull()
     })
   })
@@ -201,8 +204,7 @@ describe('ConfirmedOrders', () => {
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(5))
-    await vi.waitFor(async () => {
-      await flushPromises()
+    await until(() => {
       expect(document.querySelector('[data-testid="info-table"]')).not.toBeNull()
     })
     expect(document.querySelector('[data-testid="address-only"]')).toBeNull()

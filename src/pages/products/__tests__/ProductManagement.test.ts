@@ -10,6 +10,10 @@ import { formatNumber } from '@/utils/display'
 import ProductManagement from '../ProductManagement.vue'
 import ProductAddDialog from '../ProductAddDialog.vue'
 import ProductPriceDialog from '../ProductPriceDialog.vue'
+// the page fetches its dialogs when first opened; all three are loaded here first, so that
+// opening one waits on no file being prepared (which a busy machine makes slow)
+import '../ProductEditDialog.vue'
+import { until } from '@/__tests__/until'
 import { attachUiHost } from '@/components/ui'
 
 // the cards' questions are answered yes: what is tested here is what the page does next
@@ -41,12 +45,9 @@ function base(extra: Record<string, Answer> = {}) {
   })
 }
 
-/** A dialog is fetched when first opened: until its code has come. */
+/** A dialog is fetched when first opened: until it is there. */
 async function dialogArrived(w: VueWrapper, dialog: object): Promise<void> {
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(w.findComponent(dialog).exists()).toBe(true)
-  })
+  await until(() => expect(w.findComponent(dialog).exists()).toBe(true))
   await flushPromises()
 }
 

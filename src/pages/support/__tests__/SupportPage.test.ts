@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { TicketSummary } from '@/api/support'
 import { browserPlatform, usePlatform } from '@/platform/platform'
@@ -6,6 +6,7 @@ import { useTicketStore } from '@/stores/ticket'
 import SupportPage from '../SupportPage.vue'
 import { bodyText, deferred, mountAt } from './harness'
 import { toastsInto } from '@/__tests__/fakeUi'
+import { until } from '@/__tests__/until'
 
 const m = vi.hoisted(() => ({
   toasts: [] as { severity: string; summary: string; detail: string; life: number }[],
@@ -47,11 +48,17 @@ afterEach(() => {
   localStorage.clear()
   usePlatform(undefined)
 })
-// registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update,
-// which would otherwise fire after the test environment is gone
+// The tab bar starts a 150 ms timer when it mounts (its ink bar). The test's clock holds it, and it
+// is dropped with the page, so it never fires into a test environment that is gone.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
+})
+// registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update
 enableAutoUnmount(afterEach)
-// and the tab bar's 150 ms start-up timer of the last page still runs while the environment exists
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
 
 const cards = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) => w.findAll('[data-testid="ticket-card"]')
 
@@ -190,7 +197,7 @@ describe('SupportPage list', () => {
     expect(router.currentRoute.value.name).toBe('support-room')
     router.back()
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Support'))
+    await until(() => expect(router.currentRoute.value.name).toBe('Support'))
   })
 })
 

@@ -5,6 +5,7 @@ import type { TicketMessage } from '@/api/support'
 import { useTicketStore } from '@/stores/ticket'
 import SupportRoom from '../SupportRoom.vue'
 import { deferred, mountAt } from './harness'
+import { until } from '@/__tests__/until'
 
 const m = vi.hoisted(() => ({ loadTicketRoom: vi.fn(), addTicketMessage: vi.fn() }))
 vi.mock('@/api/support', async (original) => ({
@@ -53,9 +54,9 @@ const sendButton = (w: Awaited<ReturnType<typeof enter>>) => w.get('[data-testid
 describe('SupportRoom on entry', () => {
   it('with no ticket chosen replaces itself with the list, leaving no entry to come back to, and loads nothing', async () => {
     const { router } = await mountAt(SupportRoom, '/support-room', { from: '/HomePage' })
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Support'))
+    await until(() => expect(router.currentRoute.value.name).toBe('Support'))
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('HomePage'))
+    await until(() => expect(router.currentRoute.value.name).toBe('HomePage'))
     expect(m.loadTicketRoom).not.toHaveBeenCalled()
   })
 

@@ -6,6 +6,7 @@ import TermsPage from '../TermsPage.vue'
 import PrivacyPage from '../PrivacyPage.vue'
 import RulesPage from '../RulesPage.vue'
 import { mountAt } from './harness'
+import { until } from '@/__tests__/until'
 
 const m = vi.hoisted(() => ({ fetchPublicText: vi.fn() }))
 vi.mock('@/api/publicInfo', async (original) => ({ ...(await original<object>()), fetchPublicText: m.fetchPublicText }))
@@ -66,7 +67,7 @@ describe('the reading pages', () => {
     m.fetchPublicText.mockRejectedValue(new Error('down'))
     const { wrapper } = await mountAt(TermsPage, '/TermsPage')
     for (const calls of [1, 2, 3]) {
-      await vi.waitFor(() => expect(ui.boxes).toHaveLength(1))
+      await until(() => expect(ui.boxes).toHaveLength(1))
       expect(m.fetchPublicText).toHaveBeenCalledTimes(calls)
       expect(ui.boxes[0]!.request).toMatchObject({ title: 'خطا!', message: 'خطای ارتباط با سرور' })
       if (calls < 3) ui.answerBox('retry')
@@ -80,9 +81,9 @@ describe('the reading pages', () => {
   it('a retry that succeeds shows the text', async () => {
     m.fetchPublicText.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('<p>متن حریم خصوصی</p>')
     const { wrapper } = await mountAt(PrivacyPage, '/PrivacyPage')
-    await vi.waitFor(() => expect(ui.boxes).toHaveLength(1))
+    await until(() => expect(ui.boxes).toHaveLength(1))
     ui.answerBox('retry')
-    await vi.waitFor(() => expect(wrapper.get('[data-testid="info-box"]').text()).toBe('متن حریم خصوصی'))
+    await until(() => expect(wrapper.get('[data-testid="info-box"]').text()).toBe('متن حریم خصوصی'))
   })
 
   it('RulesPage shows only its title and an empty box, and calls nothing', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { TicketSummary } from '@/api/support'
 import SupportPage from '../SupportPage.vue'
@@ -39,9 +39,17 @@ afterEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
 })
+// The tab bar starts a 150 ms timer when it mounts (its ink bar). The test's clock holds it, and it
+// is dropped with the page, so it never fires into a test environment that is gone.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
+})
+// registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update
 enableAutoUnmount(afterEach)
-// the tab bar's 150 ms start-up timer of the last page still runs while the environment exists
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
 
 const titles = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) =>
   w.findAll('[data-testid="ticket-card"]').map((c) => c.text())
