@@ -279,3 +279,10 @@ export function editFormOf(p: ProductRecord, bareName: (ref: string) => string):
     count: stockOf(p),
   }
 }
+
+/** The count that makes an unavailable product available again: a whole number above 0. */
+export function restockError(count: number | null): string | undefined {
+  if (count === null) return 'موجودی تازه را وارد کنید'
+  if (count === 0) return 'برای موجود کردن، موجودی باید بیشتر از صفر باشد'
+  return stockError(count)
+}
