@@ -100,6 +100,29 @@ describe('stock', () => {
     expect(row(id).count).toBe(12)
   })
 
+  it('u_edit_product sets the stock it is given and keeps it when none is given', async () => {
+    const id = await product(shop.phone, 'سیمان سفید', 90_000, ['--count', '4'])
+    const fields = {
+      unit_id: shop.unitId,
+      p_id: id,
+      name: 'سیمان سفید',
+      caption: '',
+      price: 90_000,
+      off_price: 0,
+      pic1: 'demo_product_01_1.png',
+      pic2: '',
+      pic3: '',
+      type: 'سایر',
+      unit_sale: 'عدد',
+    }
+    expect((await s.call('u_edit_product', fields)).body.status).toBe('ok')
+    expect(row(id).count).toBe(4)
+    expect((await s.call('u_edit_product', { ...fields, count: 0 })).body.status).toBe('ok')
+    expect(row(id).count).toBe(0)
+    expect((await s.call('u_edit_product', { ...fields, count: -2 })).body.status).toBe('error')
+    expect(row(id).count).toBe(0)
+  })
+
   it('the list narrows to products out of stock or running low, by the shop threshold', async () => {
     const out = await product(shop.phone, 'آجر نسوز', 5000, ['--count', '0'])
     const low = await product(shop.phone, 'آجر سفال', 5000, ['--count', '3'])
