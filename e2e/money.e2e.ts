@@ -183,7 +183,10 @@ test.describe('a payout of a chosen amount', () => {
 
     await page.getByRole('button', { name: 'افزودن کارت' }).click()
     const dialog = page.getByRole('dialog', { name: 'افزودن کارت بانکی' })
+    // typing starts once the dialog has opened and put the focus in its first field
     await expect(dialog).toBeVisible()
+    await page.waitForFunction(() => !document.querySelector('.p-dialog-enter-active'))
+    await expect(dialog.getByLabel('نام صاحب کارت')).toBeFocused()
     await dialog.getByLabel('نام صاحب کارت').fill('مریم احمدی')
     await dialog.getByLabel('شماره کارت').pressSequentially('6037991234567893')
     // the first six digits name the bank; the owner may still change it

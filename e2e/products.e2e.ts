@@ -154,6 +154,12 @@ function shopWith(products: Array<[string, number, number, number?]>): { unit: s
 
 const toastWith = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
 
+/** Typing starts once a dialog has opened (its opening puts the focus in it, which would cut typing short). */
+async function opened(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  await expect(dialog).toBeVisible()
+  await page.waitForFunction(() => !document.querySelector('.p-dialog-enter-active'))
+}
+
 test.describe('stock under control', () => {
   test('low and unavailable products: chips, back in stock from the card, the threshold', async ({ page }) => {
     const { unit, phone } = shopWith([
@@ -182,6 +188,7 @@ test.describe('stock under control', () => {
     // back in stock: the card asks for the new count
     await card(page, 'سیمان تیپ دو').getByRole('button', { name: 'موجود کردن' }).click()
     const dialog = page.getByRole('dialog', { name: 'موجود کردن محصول' })
+    await opened(page, dialog)
     const count = dialog.getByLabel('موجودی')
     await count.pressSequentially('0')
     await dialog.getByRole('button', { name: 'موجود کردن' }).click()
@@ -199,6 +206,7 @@ test.describe('stock under control', () => {
     // the stock typed in the edit form; a threshold of 2 leaves گچ (3) no longer low
     await card(page, 'آجر فشاری').getByRole('button', { name: 'ویرایش' }).click()
     const edit = page.getByRole('dialog', { name: 'ویرایش محصول' })
+    await opened(page, edit)
     await expect(edit.getByLabel('موجودی')).toHaveValue('50')
     await edit.getByLabel('موجودی').fill('2')
     await edit.getByRole('button', { name: 'ذخیره تغییرات' }).click()
@@ -235,6 +243,7 @@ test.describe('stock under control', () => {
     await page.getByRole('button', { name: 'تغییر قیمت', exact: true }).click()
 
     const dialog = page.getByRole('dialog', { name: 'تغییر گروهی قیمت' })
+    await opened(page, dialog)
     await dialog.getByLabel('درصد تغییر').pressSequentially('10')
     const lines = dialog.getByTestId('bulk-line')
     await expect(lines).toHaveCount(2)
@@ -267,6 +276,7 @@ test.describe('stock under control', () => {
     await page.getByRole('button', { name: 'انتخاب همه' }).click()
     await expect(page.getByTestId('chosen-count')).toHaveText('۳ محصول انتخاب شده')
     await page.getByRole('button', { name: 'تغییر قیمت', exact: true }).click()
+    await opened(page, dialog)
     await dialog.getByRole('button', { name: 'مبلغ (ریال)' }).click()
     await dialog.getByRole('button', { name: 'کاهش' }).click()
     await expect(dialog.getByLabel('مبلغ تغییر (ریال)')).toHaveValue('')

@@ -30,6 +30,8 @@ test.describe('the shop under the owner\u2019s control', () => {
     await page.getByRole('switch', { name: 'فروشگاه باز است' }).click()
     const dialog = page.getByRole('dialog', { name: 'بستن موقت فروشگاه' })
     await expect(dialog).toBeVisible()
+    // typing starts once the dialog has opened (its opening moves the focus into it)
+    await page.waitForFunction(() => !document.querySelector('.p-dialog-enter-active'))
     await dialog.getByLabel('پیام به مشتریان (اختیاری)').fill('تا فردا صبح بسته‌ایم.')
     await dialog.getByRole('button', { name: 'بستن فروشگاه' }).click()
     await expect(dialog).toBeHidden()
