@@ -173,3 +173,45 @@ test.describe('money', () => {
     await expect(range.getByRole('textbox', { name: 'از تاریخ' })).toHaveValue('')
   })
 })
+
+test.describe('a payout of a chosen amount', () => {
+  test('the bank comes from the card number, the amount is checked, named and paid out', async ({ page }) => {
+    const unit = freshShop()
+    sim('credit', unit, '100000')
+    await signInAs(page, unit, '/MoneyRequest')
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(100000)} ریال`)
+
+    await page.getByRole('button', { name: 'افزودن کارت' }).click()
+    const dialog = page.getByRole('dialog', { name: 'افزودن کارت بانکی' })
+    // typing starts once the dialog has opened and put the focus in its first field
+    await expect(dialog).toBeVisible()
+    await page.waitForFunction(() => !document.querySelector('.p-dialog-enter-active'))
+    await expect(dialog.getByLabel('نام صاحب کارت')).toBeFocused()
+    await dialog.getByLabel('نام صاحب کارت').fill('مریم احمدی')
+    await dialog.getByLabel('شماره کارت').pressSequentially('6037991234567893')
+    // the first six digits name the bank; the owner may still change it
+    await expect(dialog.getByLabel('نام بانک')).toHaveValue('ملی')
+    await dialog.getByLabel('شماره شبا').pressSequentially('160120000000001234567890')
+    await dialog.getByRole('button', { name: 'ثبت کارت' }).click()
+    await expect(toast(page, 'کارت ثبت شد')).toBeVisible()
+    await page.getByTestId('bank-card').click()
+
+    const amount = page.getByRole('textbox', { name: 'مبلغ برداشت (ریال)' })
+    await amount.pressSequentially('۱۵۰۰۰۰')
+    await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
+    await expect(amount).toHaveAccessibleDescription('مبلغ برداشت بیشتر از موجودی کیف پول است')
+
+    await amount.fill('')
+    await amount.pressSequentially('30000')
+    await expect(page.getByTestId('amount-hint-figure')).toHaveText('۳٬۰۰۰ تومان')
+    await page.getByRole('button', { name: 'ثبت درخواست برداشت' }).click()
+    const question = page.getByRole('alertdialog').or(page.getByRole('dialog'))
+    await expect(question).toContainText(
+      'برداشت ۳۰٬۰۰۰ ریال (۳٬۰۰۰ تومان؛ سه هزار تومان) به کارت بانک ملی با شماره پایانی ۷۸۹۳ ثبت شود؟',
+    )
+    await question.getByRole('button', { name: 'بله، برداشت شود' }).click()
+    await expect(toast(page, 'درخواست برداشت با موفقیت ثبت شد')).toBeVisible()
+    await expect(page.getByTestId('wallet-balance')).toHaveText(`${phoneAmount(70000)} ریال`)
+    await expect(amount).toHaveValue('')
+  })
+})

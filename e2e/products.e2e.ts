@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ownShop, signInAs } from './helpers.ts'
+import { ownShop, sim, signInAs } from './helpers.ts'
 
 const BRICK = 'e2e/fixtures/product-brick.png'
 
@@ -143,5 +143,155 @@ test.describe('the catalogue', () => {
     await expect(card(page, 'لوله مسی')).toBeVisible()
     await expect(card(page, renamed)).toHaveCount(0)
     await scrollToCard(page, 'میلگرد آجدار ۱۶')
+  })
+})
+
+/** A verified shop of its own with these products (name, price, stock[, discounted price]); answers unit and phone. */
+function shopWith(products: Array<[string, number, number, number?]>): { unit: string; phone: string } {
+  const phone = `0933${String(Date.now()).slice(-7)}`
+  const unit = sim('wallet-shop', phone)
+  sim('verify', phone)
+  for (const [name, price, count, off] of products) {
+    sim('add-product', phone, name, String(price), '--count', String(count), ...(off ? ['--off', String(off)] : []))
+  }
+  return { unit, phone }
+}
+
+const toastWith = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+
+/** Typing starts once a dialog has opened (its opening puts the focus in it, which would cut typing short). */
+async function opened(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  await expect(dialog).toBeVisible()
+  await page.waitForFunction(() => !document.querySelector('.p-dialog-enter-active'))
+}
+
+test.describe('stock under control', () => {
+  test('low and unavailable products: chips, back in stock from the card, the threshold', async ({ page }) => {
+    const { unit, phone } = shopWith([
+      ['آجر فشاری', 5000, 50],
+      ['گچ سفید', 200000, 3],
+      ['سیمان تیپ دو', 1000000, 0],
+    ])
+    await signInAs(page, unit, '/HomePage')
+    await expect(page.getByTestId('low-stock-count')).toHaveText('۱ رو به اتمام')
+    await page.goto('/ProductManagement')
+    await expect(card(page, 'گچ سفید').getByTestId('low-stock')).toHaveText('رو به اتمام')
+    await expect(card(page, 'سیمان تیپ دو').getByTestId('out-of-stock')).toBeVisible()
+
+    await page.getByRole('button', { name: 'رو به اتمام', exact: true }).click()
+    await expect(card(page, 'گچ سفید')).toBeVisible()
+    await expect(page.getByTestId('product-card')).toHaveCount(1)
+    await page.getByRole('button', { name: 'ناموجود', exact: true }).first().click()
+    await expect(card(page, 'سیمان تیپ دو')).toBeVisible()
+    await expect(page.getByTestId('product-card')).toHaveCount(1)
+    // the search works within the chip
+    await page.getByPlaceholder('جستجو...').fill('آجر')
+    await expect(page.getByText('هیچ محصولی یافت نشد')).toBeVisible()
+    await page.getByPlaceholder('جستجو...').fill('سیمان')
+    await expect(card(page, 'سیمان تیپ دو')).toBeVisible()
+
+    // back in stock: the card asks for the new count
+    await card(page, 'سیمان تیپ دو').getByRole('button', { name: 'موجود کردن' }).click()
+    const dialog = page.getByRole('dialog', { name: 'موجود کردن محصول' })
+    await opened(page, dialog)
+    const count = dialog.getByLabel('موجودی')
+    await count.pressSequentially('0')
+    await dialog.getByRole('button', { name: 'موجود کردن' }).click()
+    await expect(count).toHaveAccessibleDescription('برای موجود کردن، موجودی باید بیشتر از صفر باشد')
+    await count.fill('')
+    await count.pressSequentially('۲۵')
+    await dialog.getByRole('button', { name: 'موجود کردن' }).click()
+    await expect(toastWith(page, '«سیمان تیپ دو» موجود شد')).toBeVisible()
+    await expect(page.getByText('هیچ محصولی یافت نشد')).toBeVisible()
+    await page.getByRole('button', { name: 'ناموجود', exact: true }).first().click()
+    await page.getByPlaceholder('جستجو...').fill('')
+    await expect(card(page, 'سیمان تیپ دو')).toContainText('موجودی: ۲۵ عدد')
+    expect(sim('products', phone)).toMatch(/\t25 عدد\t1000000\tسیمان تیپ دو/)
+
+    // the stock typed in the edit form; a threshold of 2 leaves گچ (3) no longer low
+    await card(page, 'آجر فشاری').getByRole('button', { name: 'ویرایش' }).click()
+    const edit = page.getByRole('dialog', { name: 'ویرایش محصول' })
+    await opened(page, edit)
+    await expect(edit.getByLabel('موجودی')).toHaveValue('50')
+    await edit.getByLabel('موجودی').fill('2')
+    await edit.getByRole('button', { name: 'ذخیره تغییرات' }).click()
+    await expect(card(page, 'آجر فشاری').getByTestId('low-stock')).toBeVisible()
+
+    await page.goto('/Settings')
+    const threshold = page.getByLabel('حد رو به اتمام')
+    await expect(threshold).toHaveValue('5')
+    await threshold.fill('2')
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click()
+    await expect(toastWith(page, 'حد رو به اتمام ذخیره شد')).toBeVisible()
+    await page.goto('/ProductManagement')
+    await expect(card(page, 'آجر فشاری').getByTestId('low-stock')).toBeVisible()
+    await expect(card(page, 'گچ سفید')).toBeVisible()
+    await expect(card(page, 'گچ سفید').getByTestId('low-stock')).toHaveCount(0)
+    expect(sim('low-stock', phone).split('\n')).toHaveLength(1)
+  })
+
+  test('prices in bulk: chosen products previewed and changed at once; one by one where the backend lacks it', async ({
+    page,
+  }) => {
+    const { unit, phone } = shopWith([
+      ['تیرآهن ۱۴', 50_000_000, 10],
+      ['میلگرد ۱۴', 2_000_000, 10, 1_990_000],
+      ['میلگرد ۱۲', 1_234_000, 10],
+    ])
+    await signInAs(page, unit, '/ProductManagement')
+    await expect(card(page, 'میلگرد ۱۲')).toBeVisible()
+    await page.getByRole('button', { name: 'تغییر گروهی قیمت' }).click()
+    await page.getByPlaceholder('جستجو...').fill('میلگرد')
+    await expect(page.getByTestId('product-card')).toHaveCount(2)
+    await page.getByRole('button', { name: 'انتخاب همه' }).click()
+    await expect(page.getByTestId('chosen-count')).toHaveText('۲ محصول انتخاب شده')
+    await page.getByRole('button', { name: 'تغییر قیمت', exact: true }).click()
+
+    const dialog = page.getByRole('dialog', { name: 'تغییر گروهی قیمت' })
+    await opened(page, dialog)
+    await dialog.getByLabel('درصد تغییر').pressSequentially('10')
+    const lines = dialog.getByTestId('bulk-line')
+    await expect(lines).toHaveCount(2)
+    await expect(lines.filter({ hasText: 'میلگرد ۱۲' })).toContainText('۱٬۲۳۴٬۰۰۰ ریال')
+    await expect(lines.filter({ hasText: 'میلگرد ۱۲' })).toContainText('۱٬۳۵۷٬۰۰۰ ریال (۱۳۵٬۷۰۰ تومان)')
+    await expect(lines.filter({ hasText: 'میلگرد ۱۴' })).toContainText('۲٬۱۸۹٬۰۰۰ ریال')
+    await dialog.getByRole('button', { name: 'ثبت تغییر قیمت‌ها' }).click()
+    await expect(toastWith(page, 'قیمت ۲ محصول تغییر کرد')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await page.getByPlaceholder('جستجو...').fill('')
+    await expect(card(page, 'میلگرد ۱۲').getByTestId('product-price')).toHaveText('۱٬۳۵۷٬۰۰۰ ریال')
+    const stored = sim('products', phone)
+    expect(stored).toContain('1357000\tمیلگرد ۱۲')
+    expect(stored).toContain('2189000 (was 2200000)\tمیلگرد ۱۴')
+    expect(stored).toContain('50000000\tتیرآهن ۱۴')
+
+    // a backend without the one request: each product in turn, and the one it refuses is named
+    await page.route('**/api/u_bulk_price', (route) => route.fulfill({ status: 404, body: '{}' }))
+    let sent = 0
+    await page.route('**/api/u_edit_price_product', (route) =>
+      ++sent === 2
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"status":"error","message":"قیمت این محصول قفل است."}',
+          })
+        : route.continue(),
+    )
+    await page.getByRole('button', { name: 'تغییر گروهی قیمت' }).click()
+    await page.getByRole('button', { name: 'انتخاب همه' }).click()
+    await expect(page.getByTestId('chosen-count')).toHaveText('۳ محصول انتخاب شده')
+    await page.getByRole('button', { name: 'تغییر قیمت', exact: true }).click()
+    await opened(page, dialog)
+    await dialog.getByRole('button', { name: 'مبلغ (ریال)' }).click()
+    await dialog.getByRole('button', { name: 'کاهش' }).click()
+    await expect(dialog.getByLabel('مبلغ تغییر (ریال)')).toHaveValue('')
+    await dialog.getByLabel('مبلغ تغییر (ریال)').pressSequentially('100000')
+    await expect(lines.filter({ hasText: 'تیرآهن ۱۴' })).toContainText('۴۹٬۹۰۰٬۰۰۰ ریال')
+    await expect(lines.filter({ hasText: 'میلگرد ۱۴' })).toContainText('۲٬۰۸۹٬۰۰۰ ریال')
+    await dialog.getByRole('button', { name: 'ثبت تغییر قیمت‌ها' }).click()
+    const report = dialog.getByTestId('bulk-report')
+    await expect(report).toContainText('قیمت ۲ محصول تغییر کرد؛ این ۱ محصول تغییر نکردند:')
+    await expect(report).toContainText('قیمت این محصول قفل است.')
+    expect(sent).toBe(3)
   })
 })

@@ -20,8 +20,18 @@ import { catalogueArea } from './routes/catalogue.ts'
 import { ordersArea } from './routes/orders.ts'
 import { moneyArea } from './routes/money.ts'
 import { supportArea } from './routes/support.ts'
+import { shopControlArea } from './routes/shopControl.ts'
 
-const AREAS: Area[] = [publicArea, authArea, homeArea, catalogueArea, ordersArea, moneyArea, supportArea]
+const AREAS: Area[] = [
+  publicArea,
+  authArea,
+  homeArea,
+  catalogueArea,
+  ordersArea,
+  moneyArea,
+  supportArea,
+  shopControlArea,
+]
 
 const NO_CACHE = 'no-cache'
 

@@ -46,6 +46,11 @@ export interface PostOptions {
   signal?: AbortSignal
   /** headers of the caller; a content type on a form body is dropped */
   headers?: Record<string, string>
+  /**
+   * HTTP statuses the caller handles itself, reported to nobody (a 404 of an endpoint that an older
+   * backend lacks, when the caller has another way)
+   */
+  unreported?: number[]
 }
 
 export function joinUrl(base: string, path: string): string {
@@ -184,7 +189,8 @@ export class ApiClient {
       return (await this.send(path, body, options)) as T
     } catch (e) {
       const failure = isRequestFailure(e) ? e : new RequestFailure('ERR_BAD_RESPONSE')
-      reportRequestError(failure, hooks.alerts, hooks.online())
+      const handled = failure.status !== undefined && options.unreported?.includes(failure.status) === true
+      if (!handled) reportRequestError(failure, hooks.alerts, hooks.online())
       throw failure
     } finally {
       hooks.requestEnded()
@@ -252,6 +258,11 @@ export const api = new ApiClient({
   cipherIv: settings.cipherIv,
   timeoutMs: 15000,
 })
+
+/** The backend has no such endpoint (an older backend): the caller's other way applies. */
+export function isMissingEndpoint(e: unknown): boolean {
+  return isRequestFailure(e) && e.status === 404
+}
 
 /** The envelope's usual test: "error" or false is a refusal. */
 export function isRefusal(body: unknown): boolean {

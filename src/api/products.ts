@@ -39,10 +39,15 @@ export async function loadProducts(unitId: string): Promise<ProductRecord[]> {
   return Array.isArray(body?.data) ? body.data : []
 }
 
+/** Products by stock: those with nothing in stock, or those running low. */
+export type StockChip = 'out' | 'low'
+
 /** What the catalogue page narrows the list by, on a backend that pages (else it filters what it holds). */
 export interface ProductQuery {
   search: string
   categoryId: CategoryRecord['id'] | null
+  /** optional on the backend: one that ignores it answers every product, narrowed on the page */
+  stock?: StockChip | null
 }
 
 /** One page of the shop's products under the query; a backend that does not page answers them all. */
@@ -58,6 +63,7 @@ export async function loadProductPage(
     ...pageFields(cursor),
     ...(search ? { search } : {}),
     ...(Number.isInteger(category) ? { category_id: category } : {}),
+    ...(query.stock ? { stock: query.stock } : {}),
   })
   return { items: Array.isArray(body?.data) ? body.data : [], paging: pagingOf(body) }
 }
@@ -91,6 +97,20 @@ export interface PriceChange {
   p_id: number | string
   price: number
   off_price: number
+}
+
+/** A product's new stock (u_product_stock); a 404 (an older backend) is handed over without an alert. */
+export function setProductStock(unitId: string, productId: number | string, count: number): Promise<ApiBody> {
+  return api.post<ApiBody>(ENDPOINT.u_product_stock, { unit_id: unitId, p_id: productId, count }, { unreported: [404] })
+}
+
+/** New prices of many products in one request, applied all or nothing; a 404 is the caller's to handle. */
+export function saveBulkPrices(unitId: string, changes: PriceChange[]): Promise<ApiBody> {
+  return api.post<ApiBody>(
+    ENDPOINT.u_bulk_price,
+    { unit_id: unitId, changes: changes.map((c) => ({ p_id: c.p_id, price: c.price, off_price: c.off_price })) },
+    { unreported: [404] },
+  )
 }
 
 export function saveProductPrice(unitId: string, change: PriceChange): Promise<ApiBody> {
@@ -158,10 +178,13 @@ export interface ProductFields {
   pic3: string
   type: string
   unit_sale: string
+  /** the stock, in the sale unit; null: left out (the backend's default on adding, unchanged on editing) */
+  count: number | null
 }
 
-export interface NewProductBody extends ProductFields {
+export interface NewProductBody extends Omit<ProductFields, 'count'> {
   unit_id: string
+  count?: number
 }
 
 /** The answer's result record: its `data` when that is not null, else the answer itself. */
@@ -184,6 +207,7 @@ export interface ProductChangeBody {
   pic3: string
   type: string
   unit_sale: string
+  count?: number
 }
 
 export function editProduct(body: ProductChangeBody): Promise<ApiBody> {

@@ -109,8 +109,14 @@ export async function deleteCard(unitId: string | null, cardId: BankCard['id']):
   return api.post(ENDPOINT.u_unit_kart, { action: 'delete', unit_id: unitId, kart_id: cardId })
 }
 
-export async function requestPayout(unitId: string | null, cardId: BankCard['id']): Promise<MoneyAnswer> {
-  return answerOf(await api.post(ENDPOINT.u_pay_request, { unit_id: unitId, kart_id: cardId }))
+/** A payout to the card: of `amount` rials when given, else of the whole balance (the backend's choice). */
+export async function requestPayout(
+  unitId: string | null,
+  cardId: BankCard['id'],
+  amount: number | null = null,
+): Promise<MoneyAnswer> {
+  const body = amount === null ? { unit_id: unitId, kart_id: cardId } : { unit_id: unitId, kart_id: cardId, amount }
+  return answerOf(await api.post(ENDPOINT.u_pay_request, body))
 }
 
 /** The figures of one day ("jYYYY/jMM/jDD"): the answer's `data`, or an empty record. */

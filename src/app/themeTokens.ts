@@ -22,6 +22,7 @@ import tag from '@primeuix/themes/aura/tag'
 import textarea from '@primeuix/themes/aura/textarea'
 import toast from '@primeuix/themes/aura/toast'
 import togglebutton from '@primeuix/themes/aura/togglebutton'
+import toggleswitch from '@primeuix/themes/aura/toggleswitch'
 import tooltip from '@primeuix/themes/aura/tooltip'
 import virtualscroller from '@primeuix/themes/aura/virtualscroller'
 
@@ -46,6 +47,7 @@ export const innerPageTokens = {
   textarea,
   toast,
   togglebutton,
+  toggleswitch,
   tooltip,
   virtualscroller,
 }

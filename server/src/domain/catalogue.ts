@@ -76,14 +76,25 @@ interface SuggestionRow {
   id: number
 }
 
+/** Which products by stock: every one, those with nothing in stock, or those running low. */
+export type StockFilter = 'out' | 'low' | null
+
 export interface ProductFilter {
   /** text the name contains; empty: every name */
   search: string
   /** only this category; null: every category */
   categoryId: number | null
+  /** only these by stock (optional); `low` is in stock at or below `lowStock` */
+  stock?: StockFilter
+  lowStock?: number
 }
 
 export const NO_FILTER: ProductFilter = { search: '', categoryId: null }
+
+/** The `stock` field of a list request: "out" or "low", anything else none. */
+export function stockFilterOf(v: unknown): StockFilter {
+  return v === 'out' || v === 'low' ? v : null
+}
 
 /**
  * Names compared for search: Arabic yeh and kaf as their Persian letters, Latin letters in
@@ -104,6 +115,11 @@ function filterSql(unitId: string, f: ProductFilter): { where: string; params: u
   if (f.categoryId !== null) {
     where += ' AND p.category_id = ?'
     params.push(f.categoryId)
+  }
+  if (f.stock === 'out') where += ' AND p.count = 0'
+  if (f.stock === 'low') {
+    where += ' AND p.count > 0 AND p.count <= ?'
+    params.push(f.lowStock ?? 0)
   }
   const needle = foldName(f.search.trim())
   if (needle) {
@@ -332,12 +348,70 @@ export function addProduct(db: DB, np: NewProduct): number {
   return Number(info.lastInsertRowid)
 }
 
-/** Replaces a product's checked fields (its category and stock stay). */
-export function editProduct(db: DB, productId: number, f: ProductFields): void {
-  db.prepare(
-    `UPDATE products SET name = ?, content = ?, price = ?, off_price = ?, pic1 = ?, pic2 = ?, pic3 = ?, type = ?, unit_sale = ?
-     WHERE id = ?`,
-  ).run(f.name, f.caption, f.price, f.off_price, f.pic1, f.pic2, f.pic3, f.type, f.unit_sale, productId)
+/** Replaces a product's checked fields (its category stays; its stock too unless a count is given). */
+export function editProduct(db: DB, productId: number, f: ProductFields, count: number | null = null): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE products SET name = ?, content = ?, price = ?, off_price = ?, pic1 = ?, pic2 = ?, pic3 = ?, type = ?, unit_sale = ?
+       WHERE id = ?`,
+    ).run(f.name, f.caption, f.price, f.off_price, f.pic1, f.pic2, f.pic3, f.type, f.unit_sale, productId)
+    if (count !== null) db.prepare('UPDATE products SET count = ? WHERE id = ?').run(count, productId)
+  })()
+}
+
+/** The most products one bulk price change may carry. */
+export const BULK_MAX = 10_000
+
+export interface PriceLine {
+  p_id: number
+  price: number
+  off_price: number
+}
+
+export interface BulkFault {
+  p_id: unknown
+  message: string
+}
+
+/**
+ * New prices for many products at once, all or nothing: every line is checked (the shop's own
+ * product, named once, prices as a single change would need them) and, only when none fails,
+ * all are written in one transaction. Answers the faults, or the number of products changed.
+ */
+export function applyBulkPrices(db: DB, unitId: string, raw: unknown): { updated: number } | { faults: BulkFault[] } {
+  if (!Array.isArray(raw) || raw.length === 0) return { faults: [{ p_id: null, message: 'فهرست تغییرات خالی است.' }] }
+  if (raw.length > BULK_MAX) {
+    return { faults: [{ p_id: null, message: `در هر درخواست حداکثر ${BULK_MAX} محصول پذیرفته می‌شود.` }] }
+  }
+  return db.transaction(() => {
+    const lines: PriceLine[] = []
+    const faults: BulkFault[] = []
+    const seen = new Set<number>()
+    for (const item of raw as unknown[]) {
+      const line = item && typeof item === 'object' && !Array.isArray(item) ? (item as Payload) : {}
+      const id = whole(line, 'p_id')
+      const product = findOwnProduct(db, unitId, id)
+      if (!product) {
+        faults.push({ p_id: line.p_id ?? null, message: PRODUCT_NOT_FOUND })
+        continue
+      }
+      if (seen.has(product.id)) {
+        faults.push({ p_id: product.id, message: 'این محصول بیش از یک بار آمده است.' })
+        continue
+      }
+      seen.add(product.id)
+      const prices = checkPrices(line)
+      if ('error' in prices) {
+        faults.push({ p_id: product.id, message: prices.error })
+        continue
+      }
+      lines.push({ p_id: product.id, ...prices })
+    }
+    if (faults.length > 0) return { faults }
+    const update = db.prepare('UPDATE products SET price = ?, off_price = ? WHERE id = ?')
+    for (const l of lines) update.run(l.price, l.off_price, l.p_id)
+    return { updated: lines.length }
+  })()
 }
 
 export function setPrices(db: DB, productId: number, prices: { price: number; off_price: number }): void {

@@ -9,6 +9,7 @@
  * Completing an order credits the shop's share to its wallet once (wallet_entries.ref is unique).
  * An estimate's price is per unit of its sale unit: accepting it charges price × count.
  */
+import { orderRefusalOf } from './shopControl.ts'
 import type { DB } from '../db/database.ts'
 import type { OrderKind } from '../../../protocol/records.ts'
 import { randomDigits } from '../crypto.ts'
@@ -73,6 +74,12 @@ export interface ItemRow extends NewItem {
 
 /** The answer of a refused step: a Persian message, nothing changed. */
 export class OrderRefusal extends Error {}
+
+/** A closed shop takes no new order: the refusal carries the shop's own message. */
+function refuseWhileClosed(db: DB, unitId: string, now: Date): void {
+  const refusal = orderRefusalOf(db, unitId, now)
+  if (refusal) throw new OrderRefusal(refusal)
+}
 
 export const MESSAGES = {
   notFound: 'سفارش یافت نشد.',
@@ -152,6 +159,7 @@ export interface PlaceUserOrder {
 
 /** A customer's order, paid when placed. */
 export function placeUserOrder(db: DB, o: PlaceUserOrder): number {
+  refuseWhileClosed(db, o.unitId, o.now)
   const total = o.items.reduce((sum, it) => sum + it.price * it.count, 0)
   return db.transaction(() => {
     const id = Number(
@@ -183,6 +191,7 @@ export interface PlaceWorkerOrder {
 
 /** A craftsman's service job that asks the shop for an estimate; paid when the craftsman accepts it. */
 export function placeWorkerOrder(db: DB, o: PlaceWorkerOrder): number {
+  refuseWhileClosed(db, o.unitId, o.now)
   return db.transaction(() => {
     const id = Number(
       db

@@ -8,11 +8,21 @@ export const PAYOUT_RETURN_REASON = 'بازگشت وجه درخواست بردا
 
 export type PayoutOutcome = { ok: true; id: number; amount: number } | { ok: false; message: string }
 
+export const BAD_PAYOUT_AMOUNT = 'مبلغ برداشت باید عددی صحیح و بیشتر از صفر باشد.'
+export const PAYOUT_OVER_BALANCE = 'مبلغ برداشت بیشتر از موجودی کیف پول است.'
+
 /**
- * Moves the balance to a pending payout; one pending payout per shop at a time. One payout
- * carries at most AMOUNT_MAX rials: a larger balance keeps the rest for a later request.
+ * Moves the balance, or the amount asked for, to a pending payout; one pending payout per shop
+ * at a time. Without an amount, one payout carries the whole balance up to AMOUNT_MAX rials (a
+ * larger balance keeps the rest for a later request); an amount must be within the balance.
  */
-export function requestPayout(db: DB, unitId: string, cardId: number | null, now: Date): PayoutOutcome {
+export function requestPayout(
+  db: DB,
+  unitId: string,
+  cardId: number | null,
+  now: Date,
+  asked: number | null = null,
+): PayoutOutcome {
   return db.transaction((): PayoutOutcome => {
     const card = ownCard(db, unitId, cardId)
     if (!card) return { ok: false, message: 'کارت انتخاب شده یافت نشد.' }
@@ -20,7 +30,11 @@ export function requestPayout(db: DB, unitId: string, cardId: number | null, now
     if (pending) return { ok: false, message: 'یک درخواست برداشت در حال بررسی دارید.' }
     const balance = balanceOf(db, unitId)
     if (balance <= 0) return { ok: false, message: 'موجودی کیف پول برای برداشت کافی نیست.' }
-    const amount = Math.min(balance, AMOUNT_MAX)
+    if (asked !== null && (!Number.isSafeInteger(asked) || asked <= 0 || asked > AMOUNT_MAX)) {
+      return { ok: false, message: BAD_PAYOUT_AMOUNT }
+    }
+    if (asked !== null && asked > balance) return { ok: false, message: PAYOUT_OVER_BALANCE }
+    const amount = asked ?? Math.min(balance, AMOUNT_MAX)
     const id = Number(
       db
         .prepare("INSERT INTO payouts (unit_id, card_id, amount, state, created_at) VALUES (?, ?, ?, 'pending', ?)")

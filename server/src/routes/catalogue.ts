@@ -10,10 +10,13 @@ import { shopAccess } from '../shopAccess.ts'
 import { recordUpload, storePicture, UPLOAD_QUOTA_MESSAGE, withinUploadQuota } from '../uploads.ts'
 import { ensureDemoPictures } from '../demo/catalogue.ts'
 import { pageRequest } from '../domain/paging.ts'
+import { lowStockThreshold } from '../domain/shopControl.ts'
 import {
   addProduct,
   allCategories,
+  applyBulkPrices,
   BAD_CATEGORY,
+  BAD_COUNT,
   categoryExists,
   checkCount,
   checkPrices,
@@ -25,7 +28,9 @@ import {
   markUnavailable,
   PRODUCT_NOT_FOUND,
   setPrices,
+  setStock,
   shopCategories,
+  stockFilterOf,
 } from '../domain/catalogue.ts'
 
 /** The largest product picture accepted, in bytes. */
@@ -61,8 +66,15 @@ export const catalogueArea: Area = (app, ctx) => {
     const access = shopAccess(ctx, call, 'verified')
     if ('answer' in access) return access.answer
     const p = call.payload
-    const filter = { search: text(p, 'search'), categoryId: whole(p, 'category_id') }
-    const { records, paging } = listProducts(db, access.unit.unit_id, filter, pageRequest(p))
+    const unitId = access.unit.unit_id
+    const stock = stockFilterOf(p.stock)
+    const filter = {
+      search: text(p, 'search'),
+      categoryId: whole(p, 'category_id'),
+      stock,
+      lowStock: stock === 'low' ? lowStockThreshold(db, unitId) : undefined,
+    }
+    const { records, paging } = listProducts(db, unitId, filter, pageRequest(p))
     return paging ? ok(records, { paging }) : ok(records)
   })
 
@@ -101,6 +113,38 @@ export const catalogueArea: Area = (app, ctx) => {
       if ('error' in prices) return fail(prices.error)
       setPrices(db, product.id, prices)
       return ok(undefined, { message: 'قیمت با موفقیت ویرایش شد' })
+    }),
+  )
+
+  // a product back in stock (or any new count): one whole number from 0
+  endpoint(app, ctx, 'u_product_stock', (call) =>
+    productWrite(call, (unitId) => {
+      const product = ownProduct(call, unitId)
+      if (!product) return fail(PRODUCT_NOT_FOUND)
+      if (call.payload.count === undefined) return fail(BAD_COUNT)
+      const count = checkCount(call.payload)
+      if (typeof count !== 'number') return fail(count.error)
+      setStock(db, product.id, count)
+      return ok({ count }, { message: count > 0 ? 'محصول موجود شد.' : 'محصول ناموجود شد.' })
+    }),
+  )
+
+  // new prices for many products: one request, one transaction, all or nothing
+  endpoint(app, ctx, 'u_bulk_price', (call) =>
+    productWrite(call, (unitId) => {
+      const result = applyBulkPrices(db, unitId, call.payload.changes)
+      if ('faults' in result) {
+        const first = result.faults[0]!
+        return fail(
+          result.faults.length === 1
+            ? first.message
+            : `${result.faults.length} تغییر پذیرفته نشد؛ هیچ قیمتی تغییر نکرد.`,
+          {
+            errors: { changes: result.faults },
+          },
+        )
+      }
+      return ok({ updated: result.updated }, { message: 'قیمت‌ها با موفقیت ویرایش شد' })
     }),
   )
 
@@ -143,7 +187,10 @@ export const catalogueArea: Area = (app, ctx) => {
       if (!product) return fail(PRODUCT_NOT_FOUND)
       const f = checkProductFields(db, unitId, ctx.config.storageDir, call.payload, false)
       if ('error' in f) return fail(f.error)
-      editProduct(db, product.id, f)
+      // the stock is optional here: absent keeps it
+      const count = call.payload.count === undefined ? null : checkCount(call.payload)
+      if (count !== null && typeof count !== 'number') return fail(count.error)
+      editProduct(db, product.id, f, count)
       return ok(undefined, { message: 'محصول با موفقیت ویرایش شد' })
     }),
   )

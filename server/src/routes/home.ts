@@ -19,6 +19,7 @@ import {
   saveProfile,
 } from '../domain/profile.ts'
 import { addressLookup, reverseLookup } from '../domain/geocoding.ts'
+import { controlRecord } from '../domain/shopControl.ts'
 
 /** The home page reads every error record of its calls inside `data`. */
 function recordInData(answer: Record<string, unknown>): Record<string, unknown> {
@@ -31,7 +32,12 @@ function homeAnswer(ctx: AppContext, call: Call): Record<string, unknown> {
   const unit = access.unit
   if (!isProfileComplete(unit)) return eventAnswer('profile_not_completed', INCOMPLETE_MESSAGE)
   const summary = homeSummary(ctx.db, unit, ctx.config.apiBaseUrl, ctx.services.now())
-  return { status: 'ok', data: { status: 'ok', data: summary } }
+  return { status: 'ok', data: { status: 'ok', data: { ...summary, ...shopControlFields(ctx, unit.unit_id) } } }
+}
+
+/** The shop's state, hours and stock warnings: one optional field, which an older app ignores. */
+function shopControlFields(ctx: AppContext, unitId: string): Record<string, unknown> {
+  return { shop_control: controlRecord(ctx.db, unitId, ctx.services.now()) }
 }
 
 function editProfile(ctx: AppContext, call: Call): Record<string, unknown> {

@@ -20,7 +20,7 @@ import {
   TOP_UP_WRITES_MESSAGE,
 } from '../domain/topUp.ts'
 import { addCard, CARD_WRITES, CARD_WRITES_MESSAGE, cardsOf, deleteCard } from '../domain/cards.ts'
-import { requestPayout } from '../domain/payouts.ts'
+import { BAD_PAYOUT_AMOUNT, requestPayout } from '../domain/payouts.ts'
 import { dayFigures, rangeFigures } from '../domain/report.ts'
 import { notFoundPage, paymentPage, RETURN_PATH, sendPage, settledPage } from '../gateway/page.ts'
 
@@ -122,9 +122,13 @@ export const moneyArea: Area = (app, ctx) => {
     if ('answer' in access) return access.answer
     const { payload } = call
     const unit = access.unit
-    const r = requestPayout(db, unit.unit_id, whole(payload, 'kart_id'), ctx.services.now())
+    // an optional amount: absent (or empty) pays the whole balance, as before
+    const raw = payload.amount
+    const asked = raw === undefined || raw === null || raw === '' ? null : whole(payload, 'amount')
+    if (asked === null && !(raw === undefined || raw === null || raw === '')) return refuse(BAD_PAYOUT_AMOUNT)
+    const r = requestPayout(db, unit.unit_id, whole(payload, 'kart_id'), ctx.services.now(), asked)
     if (!r.ok) return refuse(r.message)
-    return { status: true, event: 'add_request_success', message: 'درخواست برداشت با موفقیت ثبت شد' }
+    return { status: true, event: 'add_request_success', message: 'درخواست برداشت با موفقیت ثبت شد', amount: r.amount }
   })
 
   endpoint(app, ctx, 'u_transaction_page', (call) => {

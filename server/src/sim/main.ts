@@ -14,6 +14,7 @@ import { ordersCommands } from './orders.ts'
 import { bigShopCommands } from './bigShop.ts'
 import { moneyCommands } from './money.ts'
 import { supportCommands } from './support.ts'
+import { shopControlCommands } from './shopControl.ts'
 import { SimError, type SimCommand, type SimContext } from './types.ts'
 
 export const commands: Record<string, SimCommand> = {
@@ -25,6 +26,7 @@ export const commands: Record<string, SimCommand> = {
   ...bigShopCommands,
   ...moneyCommands,
   ...supportCommands,
+  ...shopControlCommands,
 }
 
 export function usage(): string {

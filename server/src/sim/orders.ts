@@ -53,29 +53,33 @@ export const ordersCommands: Record<string, SimCommand> = {
       const n = Math.floor(Math.random() * 1000)
       if (kind === 'user') {
         const items = orderItemsFor(ctx.db, unit, itemCount(rest), n)
-        const id = placeUserOrder(ctx.db, {
-          unitId: unit,
-          items,
-          userName: pick(CUSTOMERS, n),
-          address: pick(ADDRESSES, n),
-          now,
-        })
+        const id = road(() =>
+          placeUserOrder(ctx.db, {
+            unitId: unit,
+            items,
+            userName: pick(CUSTOMERS, n),
+            address: pick(ADDRESSES, n),
+            now,
+          }),
+        )
         ctx.out(String(id))
         return
       }
       if (kind === 'worker') {
         const delivery = new Date(now.getTime() + 3 * 24 * 60 * 60 * 1000).toISOString().slice(0, 10)
-        const id = placeWorkerOrder(ctx.db, {
-          unitId: unit,
-          serviceName: pick(SERVICES, n),
-          workerName: pick(WORKERS, n),
-          workerPic: workerPicture(n),
-          address: pick(ADDRESSES, n + 1),
-          caption: 'لطفا برآورد مصالح لازم را اعلام کنید.',
-          deliveryDate: delivery,
-          items: orderItemsFor(ctx.db, unit, 2, n),
-          now,
-        })
+        const id = road(() =>
+          placeWorkerOrder(ctx.db, {
+            unitId: unit,
+            serviceName: pick(SERVICES, n),
+            workerName: pick(WORKERS, n),
+            workerPic: workerPicture(n),
+            address: pick(ADDRESSES, n + 1),
+            caption: 'لطفا برآورد مصالح لازم را اعلام کنید.',
+            deliveryDate: delivery,
+            items: orderItemsFor(ctx.db, unit, 2, n),
+            now,
+          }),
+        )
         ctx.out(String(id))
         return
       }

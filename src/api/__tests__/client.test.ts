@@ -144,6 +144,20 @@ describe('failures', () => {
     expect(busy).toBe(0)
   })
 
+  it('a status the caller handles itself is handed over without an alert; other statuses still alert', async () => {
+    fakeFetch(() => json({ message: 'not found' }, 404))
+    const quiet = await client()
+      .post('u_bulk_price', {}, { unreported: [404] })
+      .catch((e) => e)
+    expect(quiet.status).toBe(404)
+    expect(alerts).toHaveLength(0)
+    fakeFetch(() => json({ message: 'boom' }, 500))
+    await client()
+      .post('u_bulk_price', {}, { unreported: [404] })
+      .catch((e) => e)
+    expect(alerts.map((a) => a.title)).toEqual(['خطای ناشناخته'])
+  })
+
   it('a network failure shows the internet alert', async () => {
     fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     const err = await client()

@@ -111,3 +111,11 @@ export function figureText(value: unknown): string {
   const [, whole, fraction] = numeric
   return fraction ? `${formatNumber(whole)}${DECIMAL_SEPARATOR}${faDigits(fraction)}` : formatNumber(whole)
 }
+
+/** The payout amount's error: empty asks for the whole balance; otherwise above 0 and within the balance. */
+export function payoutAmountError(amount: number | null, balance: number): string | undefined {
+  if (amount === null) return balance > 0 ? undefined : 'موجودی کیف پول برای برداشت کافی نیست'
+  if (!Number.isInteger(amount) || amount <= 0) return 'مبلغ برداشت باید عددی صحیح و بیشتر از صفر باشد'
+  if (amount > balance) return 'مبلغ برداشت بیشتر از موجودی کیف پول است'
+  return undefined
+}

@@ -1,6 +1,12 @@
 /** The catalogue's lists (sale units, materials) and the checks of its forms. */
 import { isRequestFailure } from '@/api/client'
-import { UploadRefused, type CategoryRecord, type ProductFields, type ProductRecord } from '@/api/products'
+import {
+  UploadRefused,
+  type CategoryRecord,
+  type ProductFields,
+  type ProductRecord,
+  type StockChip,
+} from '@/api/products'
 import { UPLOAD_FAILED } from '@/components/usePictureUploadCore'
 import { MATERIAL_TAIL, MATERIAL_WORDS, PLASTICS, SALE_UNITS } from '../../../protocol/lists'
 
@@ -76,17 +82,57 @@ function sameId(a: unknown, b: unknown): boolean {
   return Number(a) === Number(b)
 }
 
-/** The visible list: the selected category (none = all) and the search text, in the server's order. */
+/** The stock at or below which a product is running low, unless the shop has set another. */
+export const DEFAULT_LOW_STOCK = 5
+
+/** A product's stock as a number, or null when the record gives none. */
+export function stockOf(p: ProductRecord): number | null {
+  const v = p.count
+  if (v === undefined || v === null || v === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** "out": nothing in stock; "low": in stock at or below the threshold; null: neither (or no count). */
+export function stockState(p: ProductRecord, threshold: number): StockChip | null {
+  const n = stockOf(p)
+  if (n === null) return null
+  if (n <= 0) return 'out'
+  return n <= threshold ? 'low' : null
+}
+
+/**
+ * The visible list: the selected category (none = all), the stock chip (none = any) and the
+ * search text, in the server's order.
+ */
 export function filterProducts(
   list: ProductRecord[],
   categoryId: CategoryRecord['id'] | null,
   search: string,
+  stock: StockChip | null = null,
+  threshold = DEFAULT_LOW_STOCK,
 ): ProductRecord[] {
   const needle = search.toLowerCase()
   return list.filter((p) => {
     if (categoryId !== null && !sameId(productCategoryOf(p), categoryId)) return false
+    if (stock !== null && stockState(p, threshold) !== stock) return false
     return needle === '' || (p.name ?? '').toLowerCase().includes(needle)
   })
+}
+
+/** A stock above this is a typing slip (the backend's bound). */
+export const COUNT_MAX = 1_000_000_000_000
+
+/**
+ * The stock field's error, if any: a whole number from 0 of the sale unit. An empty field is left
+ * out of the request: adding reads that as 1, editing as "unchanged".
+ */
+export function stockError(count: number | null): string | undefined {
+  if (count === null) return undefined
+  if (!Number.isFinite(count) || !Number.isInteger(count)) return 'موجودی باید عددی صحیح باشد'
+  if (count < 0) return 'موجودی نمی‌تواند منفی باشد'
+  if (count > COUNT_MAX) return 'موجودی بیش از حد مجاز است'
+  return undefined
 }
 
 /** The first letter of a category's name, for its chip's badge. */
@@ -144,6 +190,7 @@ export function emptyProductForm(): ProductForm {
     pic3: '',
     type: '',
     unit_sale: '',
+    count: null,
   }
 }
 
@@ -165,6 +212,8 @@ export function validateProductForm(form: ProductForm): FormErrors {
   if (!form.type) errors.type = 'انتخاب نوع متریال الزامی است'
   if (!form.unit_sale) errors.unit_sale = 'انتخاب واحد فروش الزامی است'
   if (!form.pic1) errors.pic1 = 'تصویر شاخص الزامی است'
+  const count = stockError(form.count)
+  if (count) errors.count = count
   return errors
 }
 
@@ -180,6 +229,8 @@ export function validateEditForm(form: EditForm): FormErrors {
   }
   if (!form.type) errors.type = 'انتخاب جنس محصول الزامی است'
   if (!form.pic1) errors.pic1 = 'تصویر شاخص محصول الزامی است'
+  const count = stockError(form.count)
+  if (count) errors.count = count
   return errors
 }
 
@@ -225,5 +276,13 @@ export function editFormOf(p: ProductRecord, bareName: (ref: string) => string):
     pic3: bareName(p.pic3 ?? ''),
     type: normaliseMaterial(p.type),
     unit_sale: (p.unit_sale ?? '').trim(),
+    count: stockOf(p),
   }
+}
+
+/** The count that makes an unavailable product available again: a whole number above 0. */
+export function restockError(count: number | null): string | undefined {
+  if (count === null) return 'موجودی تازه را وارد کنید'
+  if (count === 0) return 'برای موجود کردن، موجودی باید بیشتر از صفر باشد'
+  return stockError(count)
 }

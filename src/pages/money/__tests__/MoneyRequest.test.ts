@@ -330,3 +330,55 @@ describe('MoneyRequest: registering a card', () => {
     },
   )
 })
+
+describe('MoneyRequest: the payout amount', () => {
+  const amountField = (w: Awaited<ReturnType<typeof page>>['wrapper']) =>
+    w.get('#payout-amount') as DOMWrapper<HTMLInputElement>
+
+  it('sends the amount typed, and the question names it', async () => {
+    const { wrapper, cards, requestButton, calls } = await page({ u_pay_request: { status: true } })
+    await cards()[0]!.trigger('click')
+    await typeInto(amountField(wrapper).element, '۳۰۰۰۰')
+    await requestButton().trigger('click')
+    const question = await acceptConfirmation()
+    expect(question.message).toMatch(/^برداشت ۳۰٬۰۰۰ ریال \(۳٬۰۰۰ تومان؛ سه هزار تومان\) به کارت بانک ملت/)
+    expect(calls('u_pay_request')).toEqual([
+      ['u_pay_request', { unit_id: '12345678901234', kart_id: 7, amount: 30000 }],
+    ])
+  })
+
+  it.each([
+    ['90000', 'مبلغ برداشت بیشتر از موجودی کیف پول است'],
+    ['0', 'مبلغ برداشت باید عددی صحیح و بیشتر از صفر باشد'],
+  ])('%s rials is refused at the field, and nothing is asked or sent', async (typed, error) => {
+    const { wrapper, cards, requestButton, calls } = await page()
+    await cards()[0]!.trigger('click')
+    await typeInto(amountField(wrapper).element, typed)
+    await requestButton().trigger('click')
+    await flushPromises()
+    expect(ui.confirm).not.toHaveBeenCalled()
+    expect(calls('u_pay_request')).toHaveLength(0)
+    expect(wrapper.get(`#${amountField(wrapper).attributes('aria-describedby')}`).text()).toBe(error)
+  })
+})
+
+describe('MoneyRequest: the bank from the card number', () => {
+  it('fills the bank in from the first six digits; the owner may change it, and a name typed stays', async () => {
+    const p = await page()
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('افزودن کارت'))!
+      .trigger('click')
+    await flushPromises()
+    const field = (name: string) => p.wrapper.get(`[data-field="${name}"]`) as DOMWrapper<HTMLInputElement>
+    await typeInto(field('card_display').element, '6104')
+    expect(field('bank_name').element.value).toBe('')
+    await typeInto(field('card_display').element, '610433')
+    expect(field('bank_name').element.value).toBe('ملت')
+    await typeInto(field('card_display').element, '6219861')
+    expect(field('bank_name').element.value).toBe('سامان')
+    await typeInto(field('bank_name').element, 'بانک سامان شعبه مرکزی')
+    await typeInto(field('card_display').element, '6037991234')
+    expect(field('bank_name').element.value).toBe('بانک سامان شعبه مرکزی')
+  })
+})

@@ -104,3 +104,31 @@ describe('ProductCard', () => {
     expect(ui.confirm).not.toHaveBeenCalled()
   })
 })
+
+describe('ProductCard stock', () => {
+  it.each([
+    [40, 5, null, 'ناموجود'],
+    [5, 5, 'رو به اتمام', 'ناموجود'],
+    [3, 2, null, 'ناموجود'],
+    [0, 5, 'ناموجود', 'موجود کردن'],
+  ])('a stock of %s under a threshold of %s shows %s, and offers %s', async (count, lowStock, tag, action) => {
+    const w = await mountIt(ProductCard, { product: product({ count }), lowStock })
+    expect(w.find('.p-tag').exists() ? w.get('.p-tag').text() : null).toBe(tag)
+    expect(button(w, action).exists()).toBe(true)
+  })
+
+  it('an unavailable product is brought back from its card, without a question first', async () => {
+    const w = await mountIt(ProductCard, { product: product({ count: 0 }) })
+    await button(w, 'موجود کردن').trigger('click')
+    await flushPromises()
+    expect(w.emitted('restock')).toEqual([[product({ count: 0 })]])
+    expect(ui.confirms).toHaveLength(0)
+  })
+
+  it('while products are chosen, a check box takes the place of the actions', async () => {
+    const w = await mountIt(ProductCard, { product: product(), selectable: true, selected: false })
+    expect(() => button(w, 'ویرایش')).toThrow()
+    await w.get('input[type="checkbox"]').trigger('change')
+    expect(w.emitted('toggle')).toEqual([[product()]])
+  })
+})

@@ -110,6 +110,7 @@ const filled = (change: Partial<ProductForm> = {}): ProductForm => ({
   pic3: '',
   type: 'سایر',
   unit_sale: 'عدد',
+  count: null,
   ...change,
 })
 
@@ -180,6 +181,7 @@ describe('editFormOf', () => {
         unit_sale: ' متر ',
         pic1: 'http://shop.test/api/storage/app/public/uploads/product_pic/a%20b.png',
         pic2: 'c.png',
+        count: '7',
       },
       mediaName,
     )
@@ -195,6 +197,7 @@ describe('editFormOf', () => {
       pic3: '',
       type: 'فولاد',
       unit_sale: 'متر',
+      count: 7,
     })
   })
 
