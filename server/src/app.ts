@@ -88,7 +88,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // the client's address from X-Forwarded-For, through the listed proxies only (none by default)
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // a server whose answers can take their security headers as one block (headerBlock.ts), when
     // it listens on an address (on a host name Fastify makes servers of its own for each address)
     ...(isIP(config.host) ? { serverFactory: blockServerFactory } : {}),
