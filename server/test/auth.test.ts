@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helper.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addVerifiedShop, startTestServer, type TestServer } from './helper.ts'
 import { encryptText } from '../src/crypto.ts'
 import { MSG, SIGN_IN_LIMITS } from '../src/domain/auth.ts'
-import { limiterFor } from '../src/limits.ts'
 import { PROVINCES, cityBelongs } from '../src/db/cities.ts'
 import { isProfileComplete } from '../src/domain/profile.ts'
 
@@ -94,28 +93,29 @@ describe('u_login_phone', () => {
   })
 })
 
-/** u_login_phone as sent from another client address. */
-async function sendFrom(address: string, phone: string) {
+/** A sign-in call as sent from another client address. */
+async function callFrom(address: string, endpoint: string, fields: Record<string, unknown>) {
   const data = encryptText(
-    JSON.stringify({ phone, apikey: s.config.apiKey, debug: false }),
+    JSON.stringify({ ...fields, apikey: s.config.apiKey, debug: false }),
     s.config.cipherKey,
     s.config.cipherIv,
   )
   const res = await s.app.inject({
     method: 'POST',
-    url: `${s.config.apiPath}u_login_phone`,
+    url: `${s.config.apiPath}${endpoint}`,
     payload: { data },
     remoteAddress: address,
   })
   return res.json()
 }
+const sendFrom = (address: string, phone: string) => callFrom(address, 'u_login_phone', { phone })
 
 const smsCount = () => s.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
 
 describe('u_login_phone abuse limits', () => {
   const numbers = ['09350000001', '09350000002', '09350000003', '09350000004', '09350000005', '09350000006']
 
-  it('lets one client address ask codes for five numbers in ten minutes', async () => {
+  it('lets one client address ask codes for five numbers without a shop in ten minutes', async () => {
     for (const phone of numbers.slice(0, 5)) expect((await sendFrom('10.0.0.1', phone)).status, phone).toBe('ok')
     const sixth = await sendFrom('10.0.0.1', numbers[5]!)
     expect(sixth).toMatchObject({ status: 'error', message: MSG.tooManyFromAddress })
@@ -128,15 +128,43 @@ describe('u_login_phone abuse limits', () => {
     expect((await sendFrom('10.0.0.1', '09350000007')).status).toBe('ok')
   })
 
-  it('stops every send once the hourly ceiling of the whole backend is reached', async () => {
-    const everyone = limiterFor(s.ctx, 'sign-in.everyone', SIGN_IN_LIMITS.everyone)
-    for (let i = 1; i < SIGN_IN_LIMITS.everyone.limit; i++) everyone.take('all', clock)
-    expect((await sendFrom('10.0.0.3', numbers[0]!)).status).toBe('ok')
-    const over = await sendFrom('10.0.0.4', numbers[1]!)
-    expect(over).toMatchObject({ status: 'error', message: MSG.busy })
-    expect(smsCount()).toBe(1)
-    clock += 3_600_000
-    expect((await sendFrom('10.0.0.4', numbers[1]!)).status).toBe('ok')
+  it("sends a shop's number its code from an address that used up its numbers", async () => {
+    for (const phone of numbers.slice(0, 6)) await sendFrom('10.0.0.1', phone)
+    expect((await sendFrom('10.0.0.1', '09120000000')).status).toBe('ok')
+  })
+
+  it("holds back a whole network that sprays numbers, a shop's number included, and no other network", async () => {
+    const shopPhone = '09129990000'
+    addVerifiedShop(s.ctx.db, shopPhone)
+    const { limit } = SIGN_IN_LIMITS.perNetwork
+    // one address per number, all in 10.7.7.0/24: no address passes its own limit
+    for (let i = 0; i < limit; i++)
+      expect((await sendFrom(`10.7.7.${i + 1}`, `0936${String(i).padStart(7, '0')}`)).status).toBe('ok')
+    expect(await sendFrom('10.7.7.200', '09369999999')).toMatchObject({ message: MSG.tooManyFromNetwork })
+    expect(await sendFrom('10.7.7.201', shopPhone)).toMatchObject({ message: MSG.tooManyFromNetwork })
+    expect((await sendFrom('10.7.8.1', shopPhone)).status).toBe('ok')
+    clock += 10 * 60_000
+    expect((await sendFrom('10.7.7.200', '09369999999')).status).toBe('ok')
+  })
+
+  it('keeps sending to a new owner on a fresh network through an SMS flood from 300 addresses, and warns', async () => {
+    const warn = vi.spyOn(s.app.log, 'warn')
+    let sent = 0
+    // 300 addresses in 30 networks, five numbers each: far past what one hour used to allow in all
+    for (let a = 0; a < 300; a++) {
+      const address = `10.${100 + (a % 30)}.0.${Math.floor(a / 30) + 1}`
+      for (let n = 0; n < 5; n++)
+        if ((await sendFrom(address, `0937${String(a * 5 + n).padStart(7, '0')}`)).status === 'ok') sent++
+    }
+    expect(sent).toBeGreaterThan(1000)
+    const owner = await callFrom('192.0.2.10', 'u_login_phone', { phone: NEW_PHONE })
+    expect(owner.status).toBe('ok')
+    expect((await callFrom('192.0.2.10', 'u_login_otp', { phone: NEW_PHONE, otp: lastCode(NEW_PHONE) })).status).toBe(
+      'ok',
+    )
+    // the log told of the rate once, and nothing was refused for it
+    const told = warn.mock.calls.filter(([m]) => String(m).includes('far above normal'))
+    expect(told).toHaveLength(1)
   })
 })
 
@@ -180,6 +208,31 @@ describe('a number whose codes keep dying', () => {
     expect((await confirmNumber(NEW_PHONE)).body.status).toBe('ok')
     expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
     expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
+  })
+
+  it('locks only the network that sent the wrong codes: the owner signs in from another one', async () => {
+    const from = (address: string) => ({
+      send: () => callFrom(address, 'u_login_phone', { phone: NEW_PHONE }),
+      otp: (otp: string) => callFrom(address, 'u_login_otp', { phone: NEW_PHONE, otp }),
+    })
+    const attacker = from('198.51.100.7')
+    // three sends and fifteen wrong codes from the attacker's network
+    let last: any
+    for (let i = 0; i < 3; i++) {
+      clock += 61_000
+      expect((await attacker.send()).status).toBe('ok')
+      for (let t = 0; t < 5; t++) last = await attacker.otp(wrongCode(NEW_PHONE))
+    }
+    expect(last.message).toBe(MSG.locked)
+    clock += 61_000
+    expect((await attacker.send()).message).toBe(MSG.locked)
+    // a neighbour in the same /24 is the same network
+    expect((await from('198.51.100.99').send()).message).toBe(MSG.locked)
+    // the owner on another network gets a fresh code; the locked network cannot guess at it
+    const owner = from('203.0.113.5')
+    expect((await owner.send()).status).toBe('ok')
+    for (let t = 0; t < 5; t++) expect((await attacker.otp(wrongCode(NEW_PHONE))).message).toBe(MSG.locked)
+    expect(await owner.otp(lastCode(NEW_PHONE))).toMatchObject({ status: 'ok' })
   })
 })
 
