@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { openDatabase } from '../src/db/database.ts'
 import { addVerifiedShop, startTestServer, type TestServer } from './helper.ts'
 import { encryptText } from '../src/crypto.ts'
 import { MSG, SIGN_IN_LIMITS } from '../src/domain/auth.ts'
@@ -327,11 +333,23 @@ describe('u_signup', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM units WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(0)
   })
 
-  it('answers an unconfirmed number the same whether or not it has a shop', async () => {
-    const withShop = await s.call('u_signup', signupFields({ phone: '09120000000' }))
-    const without = await s.call('u_signup', signupFields())
-    expect(withShop.body).toEqual({ status: 'error', message: MSG.notConfirmed })
+  it.each([
+    ['never confirmed', {}, false],
+    ['never confirmed, with a bad field', { city_id: 999_999 }, false],
+    ['confirmed more than ten minutes ago', {}, true],
+  ])('answers a number %s the same whether or not it has a shop', async (_n, change, confirmedLongAgo) => {
+    const withShopPhone = '09120000000'
+    const withoutPhone = NEW_PHONE
+    if (confirmedLongAgo) {
+      await confirmNumber(withShopPhone)
+      await confirmNumber(withoutPhone)
+      clock += 10 * 60_000 + 1000
+    }
+    const withShop = await s.call('u_signup', signupFields({ ...change, phone: withShopPhone }))
+    const without = await s.call('u_signup', signupFields({ ...change, phone: withoutPhone }))
+    expect(withShop.body.status).toBe('error')
     expect(without.body).toEqual(withShop.body)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM units WHERE phone = ?').pluck().get(withoutPhone)).toBe(0)
   })
 
   it('refuses a number that already has a shop', async () => {
@@ -429,5 +447,55 @@ describe('city and the profile status', () => {
     }
     expect(isProfileComplete(full)).toBe(true)
     expect(isProfileComplete({ ...full, [field]: value })).toBe(false)
+  })
+})
+
+describe('with an SMS driver other than the development one', () => {
+  it('keeps no code in the clear in the log or the SMS outbox, at any log level', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-sms-'))
+    const delivered: string[] = []
+    const logged: string[] = []
+    const config = loadConfig(process.env, {
+      dbPath: join(dir, 'shop.db'),
+      storageDir: join(dir, 'storage'),
+      staticDir: join(dir, 'no-app'),
+      log: true,
+      logLevel: 'trace',
+      debugMode: false,
+    })
+    const db = openDatabase(config.dbPath)
+    const { app } = await buildServer(config, {
+      db,
+      services: { sendSms: (_phone, text) => void delivered.push(text), now: () => new Date() },
+      logStream: { write: (line) => void logged.push(line) },
+    })
+    try {
+      const call = async (endpoint: string, fields: Record<string, unknown>) => {
+        const data = encryptText(
+          JSON.stringify({ ...fields, apikey: config.apiKey, debug: false }),
+          config.cipherKey,
+          config.cipherIv,
+        )
+        return (await app.inject({ method: 'POST', url: `${config.apiPath}${endpoint}`, payload: { data } })).json()
+      }
+      expect((await call('u_login_phone', { phone: NEW_PHONE })).status).toBe('ok')
+      const code = /(?<!\d)\d{4}(?!\d)/.exec(delivered[0]!)![0]
+      await call('u_login_otp', { phone: NEW_PHONE, otp: code === '0000' ? '1111' : '0000' })
+      expect((await call('u_login_otp', { phone: NEW_PHONE, otp: code })).status).toBe('ok')
+      expect(logged.length).toBeGreaterThan(0)
+      const inClear = new RegExp(`(?<!\\d)${code}(?!\\d)`)
+      // the process id, host name and clock of each line are no part of what a request wrote
+      const lines = logged.map((line) => {
+        const { pid: _p, hostname: _h, time: _t, ...rest } = JSON.parse(line) as Record<string, unknown>
+        return JSON.stringify(rest)
+      })
+      expect(lines.filter((line) => inClear.test(line))).toEqual([])
+      expect(db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
+      expect(JSON.stringify(db.prepare('SELECT * FROM login_codes').all())).not.toMatch(inClear)
+    } finally {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
