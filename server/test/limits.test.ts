@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
+import { rootDir } from '../../config/settings.ts'
 import { clientAddress, clientNetwork, limiterFor, memoryLimiter } from '../src/limits.ts'
 import type { AppContext } from '../src/endpoint.ts'
 import { encryptText } from '../src/crypto.ts'
@@ -34,6 +36,20 @@ describe('memoryLimiter', () => {
     l.take('d', 0)
     expect(['a', 'b', 'c', 'd'].map((key) => l.blocked(key, 0))).toEqual([true, false, true, true])
   })
+
+  it("keeps the backend's heap growth under 60 MB for 100 000 client addresses", () => {
+    // through the backend's request path, in a process of its own that may collect garbage at will
+    const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/limiterMemory.ts', '--json'], {
+      cwd: rootDir,
+      env: { ...process.env, BENCH_ADDRESSES: '100000' },
+      encoding: 'utf8',
+      timeout: 240_000,
+    })
+    expect(r.status, r.stderr).toBe(0)
+    const figures = JSON.parse(r.stdout) as { addresses: number; heapGrowthMb: number }
+    expect(figures.addresses).toBe(100_000)
+    expect(figures.heapGrowthMb).toBeLessThanOrEqual(60)
+  }, 300_000)
 
   it('limiterFor gives one limiter per backend and name', () => {
     const a = {} as AppContext
