@@ -1,15 +1,20 @@
 /**
- * Rate limits: how many times something may happen for one key (a client address, a shop, a phone
- * number, or one key for "everyone") within a window. Every limit of the backend goes through the
- * one `RateLimiter` interface, so that a store shared by several processes can replace the
+ * Rate limits: how many times something may happen for one key (a client address, a network, a
+ * shop, a phone number) within a window. Every limit of the backend goes through the one
+ * `RateLimiter` interface, so that a store shared by several processes can replace the
  * in-memory one without touching the callers.
  *
  *   const limiter = limiterFor(ctx, 'tickets', { limit: 10, windowMs: 60 * 60_000 })
  *   if (!limiter.take(String(unit.id))) return fail('...')
  *
+ * The in-memory store keeps at most `MAX_KEYS` keys per limiter in an LRU cache (lru-cache): a
+ * flood of new keys evicts the least recently used ones at constant cost, and memory stays bounded.
+ *
  * The interface is synchronous on purpose: every handler and `shopAccess` can call it without
- * becoming async. A shared store is expected to be synchronous as well (e.g. a table in the
- * same SQLite file, which several processes on one machine share).
+ * becoming async. A shared store for several processes on one machine can stay synchronous (the
+ * same fixed windows in a table of the SQLite file they share); one for several machines
+ * (rate-limiter-flexible's Redis or PostgreSQL stores) answers with promises, and the callers of
+ * `take` then await it: see the README's Security section.
  */
 import ipaddr from 'ipaddr.js'
 import { LRUCache } from 'lru-cache'
