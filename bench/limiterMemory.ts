@@ -3,8 +3,10 @@
  * number of its own (the sign-in limits per address, per network and per number) and names an
  * unknown unit_id (the guessing limit), through the backend's own request path (`inject`, each
  * request from its own address). Printed: the backend's heap and resident size after a full
- * garbage collection, before and after, and the time of a batch of 1 000 such addresses at the
- * start and at the end (a limiter whose cost grows with its keys would show here).
+ * garbage collection, before and after (resident right after the traffic, when V8 still holds
+ * the pages of its work, and again after BENCH_IDLE_SECONDS, default 15, once its memory reducer
+ * has given them back), and the time of a batch of 1 000 such addresses at the start and at the
+ * end (a limiter whose cost grows with its keys would show here).
  *
  * `node --expose-gc --import tsx bench/limiterMemory.ts` (`--json` prints the figures as JSON;
  * BENCH_ADDRESSES changes the count), or `BENCH_PARTS=limits npm run bench`.
@@ -22,6 +24,9 @@ if (!gc) throw new Error('run with node --expose-gc')
 export interface LimiterFigures {
   addresses: number
   heapGrowthMb: number
+  /** right after the traffic */
+  rssPeakGrowthMb: number
+  /** after the idle seconds */
   rssGrowthMb: number
   firstBatchMs: number
   lastBatchMs: number
@@ -72,10 +77,13 @@ export async function limiterFigures(count = Number(process.env.BENCH_ADDRESSES 
     const firstBatchMs = await batch(1000)
     for (let start = 2000; start < count - 1000; start += 1000) await batch(start)
     const lastBatchMs = await batch(count - 1000)
+    const rightAfter = memory()
+    await new Promise((done) => setTimeout(done, Number(process.env.BENCH_IDLE_SECONDS ?? 15) * 1000))
     const after = memory()
     return {
       addresses: count,
       heapGrowthMb: after.heap - before.heap,
+      rssPeakGrowthMb: rightAfter.rss - before.rss,
       rssGrowthMb: after.rss - before.rss,
       firstBatchMs,
       lastBatchMs,
@@ -89,7 +97,8 @@ export async function limiterFigures(count = Number(process.env.BENCH_ADDRESSES 
 export function printLimiterFigures(f: LimiterFigures): void {
   console.log(
     `limits: ${f.addresses} client addresses (a code asked and an unknown unit_id named from each):` +
-      ` heap +${f.heapGrowthMb.toFixed(1)} MB, resident +${f.rssGrowthMb.toFixed(1)} MB (aim: <= 60 MB);` +
+      ` heap +${f.heapGrowthMb.toFixed(1)} MB, resident +${f.rssGrowthMb.toFixed(1)} MB (aim: <= 60 MB;` +
+      ` +${f.rssPeakGrowthMb.toFixed(1)} MB right after the traffic, before V8 gave back its work's pages);` +
       ` 1 000 addresses took ${f.firstBatchMs.toFixed(0)} ms at the start, ${f.lastBatchMs.toFixed(0)} ms at the end`,
   )
 }

@@ -7,10 +7,13 @@
  * sign-in (a code asked and confirmed for a new number); a share of the reads name unknown
  * unit_ids, as a guesser would.
  *
- * The backend's resident memory is sampled every 10 s. Printed: the samples, the growth after
- * the first minute (the largest later sample over the one at 60 s), answers of 500 and above, and
- * whether every acknowledged write is present afterwards (each product's last acknowledged price,
- * each acknowledged ticket, each acknowledged picture on disk and each code sent in the outbox).
+ * The backend's resident memory is sampled every 10 s. Under load it swings with the garbage
+ * collector's cycles, so one sample says little; the growth after the first minute is the median
+ * of the last minute's samples over the median of the second minute's. Printed beside it: the
+ * samples, the largest sample after the first minute over the one at 60 s (the swing), the
+ * resident size 15 s after the traffic ends, answers of 500 and above, and whether every
+ * acknowledged write is present afterwards (each product's last acknowledged price, each
+ * acknowledged ticket, each acknowledged picture on disk and each code sent in the outbox).
  *
  * `node --import tsx bench/soak.ts`, or `BENCH_PARTS=soak npm run bench` (not in the default parts:
  * it takes ten minutes).
@@ -77,6 +80,12 @@ function post(
   })
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
 const okStatus = (a: Answer) => a.body.status === 'ok' || a.body.status === true
 
 export interface SoakFigures {
@@ -85,7 +94,12 @@ export interface SoakFigures {
   failures: number
   serverErrors: number
   samplesMb: number[]
+  /** the last minute's median sample over the second minute's */
   growthAfterFirstMinutePercent: number
+  /** the largest sample after the first minute over the sample at 60 s */
+  peakOverMinutePercent: number
+  /** 15 s after the traffic */
+  idleMb: number
   acknowledged: number
   missing: number
 }
@@ -210,16 +224,23 @@ export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECOND
     const outbox = db.prepare('SELECT 1 FROM sms_outbox WHERE phone = ?').pluck()
     for (const phone of codesSent) if (outbox.get(phone) === undefined) missing++
 
-    const minute = Math.min(samplesMb.length - 1, Math.round(60_000 / SAMPLE_MS))
+    await sleep(15_000)
+    const idleMb = backend.rssMb()
+
+    const perMinute = Math.round(60_000 / SAMPLE_MS)
+    const minute = Math.min(samplesMb.length - 1, perMinute)
     const later = samplesMb.slice(minute)
-    const growth = later.length > 1 ? ((Math.max(...later) - samplesMb[minute]!) / samplesMb[minute]!) * 100 : 0
+    const secondMinute = median(samplesMb.slice(minute, minute + perMinute))
+    const lastMinute = median(samplesMb.slice(Math.max(minute, samplesMb.length - perMinute)))
     return {
       seconds,
       requests,
       failures,
       serverErrors,
       samplesMb,
-      growthAfterFirstMinutePercent: growth,
+      growthAfterFirstMinutePercent: ((lastMinute - secondMinute) / secondMinute) * 100,
+      peakOverMinutePercent: ((Math.max(...later) - samplesMb[minute]!) / samplesMb[minute]!) * 100,
+      idleMb,
       acknowledged: prices.size + tickets.length + pictures.length + codesSent.length,
       missing,
     }
@@ -236,8 +257,11 @@ export async function runSoakBench(): Promise<void> {
   )
   console.log(`  resident memory every 10 s (MB): ${f.samplesMb.map((m) => m.toFixed(0)).join(' ')}`)
   console.log(
-    `  growth after the first minute: ${f.growthAfterFirstMinutePercent.toFixed(1)} % (aim: <= 10 %);` +
-      ` answers >= 500: ${f.serverErrors} (aim: 0); acknowledged writes: ${f.acknowledged}, missing afterwards: ${f.missing} (aim: 0)`,
+    `  growth after the first minute (median of the last minute over the second's): ${f.growthAfterFirstMinutePercent.toFixed(1)} % (aim: <= 10 %);` +
+      ` largest sample over the one at 60 s: ${f.peakOverMinutePercent.toFixed(1)} %; 15 s after the traffic: ${f.idleMb.toFixed(0)} MB`,
+  )
+  console.log(
+    `  answers >= 500: ${f.serverErrors} (aim: 0); acknowledged writes: ${f.acknowledged}, missing afterwards: ${f.missing} (aim: 0)`,
   )
 }
 

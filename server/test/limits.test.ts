@@ -37,7 +37,7 @@ describe('memoryLimiter', () => {
     expect(['a', 'b', 'c', 'd'].map((key) => l.blocked(key, 0))).toEqual([true, false, true, true])
   })
 
-  it("keeps the backend's heap growth under 60 MB for 100 000 client addresses", () => {
+  it('grows the backend by at most 60 MB for 100 000 client addresses', () => {
     // through the backend's request path, in a process of its own that may collect garbage at will
     const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/limiterMemory.ts', '--json'], {
       cwd: rootDir,
@@ -46,9 +46,10 @@ describe('memoryLimiter', () => {
       timeout: 240_000,
     })
     expect(r.status, r.stderr).toBe(0)
-    const figures = JSON.parse(r.stdout) as { addresses: number; heapGrowthMb: number }
+    const figures = JSON.parse(r.stdout) as { addresses: number; heapGrowthMb: number; rssGrowthMb: number }
     expect(figures.addresses).toBe(100_000)
     expect(figures.heapGrowthMb).toBeLessThanOrEqual(60)
+    expect(figures.rssGrowthMb).toBeLessThanOrEqual(60)
   }, 300_000)
 
   it('limiterFor gives one limiter per backend and name', () => {
