@@ -101,7 +101,11 @@ export interface SoakFigures {
   /** 15 s after the traffic */
   idleMb: number
   acknowledged: number
+  /** of which: products' prices, tickets, pictures, codes sent */
+  acknowledgedKinds: [number, number, number, number]
   missing: number
+  /** the writes' refusals (allowances used up, mostly), by message */
+  refusals: Map<string, number>
 }
 
 export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECONDS ?? 600)): Promise<SoakFigures> {
@@ -161,6 +165,11 @@ export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECOND
     const codesSent: string[] = []
     let numbers = 0
 
+    const refusals = new Map<string, number>()
+    const refused = (kind: string, a: Answer) => {
+      const key = `${kind}: ${a.body.message ?? a.status}`
+      refusals.set(key, (refusals.get(key) ?? 0) + 1)
+    }
     const end = Date.now() + seconds * 1000
     const worker = async (w: number) => {
       const own = shops.slice(w * SHOPS_PER_WORKER, (w + 1) * SHOPS_PER_WORKER)
@@ -174,6 +183,7 @@ export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECOND
         const price = 1000 + round
         const priced = await json('u_edit_price_product', { unit_id, p_id: shop.productId, price, off_price: 0 })
         if (okStatus(priced)) prices.set(shop.productId, price)
+        else refused('price', priced)
         if (round % 10 === 0) {
           const t = await json('u_ticket', {
             unit_id,
@@ -182,17 +192,20 @@ export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECOND
             caption: `پیام ${w}-${round}`,
           })
           if (okStatus(t)) tickets.push(Number(t.body.data?.id))
+          else refused('ticket', t)
         }
         if (round % 20 === 0) {
           const u = await upload(unit_id, picture)
           const name = u.body.pic_name ?? u.body.data?.pic_name
           if (okStatus(u) && name) pictures.push(String(name))
+          else refused('picture', u)
         }
         if (round % 5 === 0) {
           const phone = `0938${String(numbers++).padStart(7, '0')}`
           const from = nextAddress()
           const sent = await json('u_login_phone', { phone }, from)
-          if (sent.body.status === 'ok') {
+          if (sent.body.status !== 'ok') refused('code', sent)
+          else {
             codesSent.push(phone)
             const sms = db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck()
             const code = /\d{4}/.exec(String(sms.get(phone)))?.[0] ?? '0000'
@@ -242,6 +255,8 @@ export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECOND
       peakOverMinutePercent: ((Math.max(...later) - samplesMb[minute]!) / samplesMb[minute]!) * 100,
       idleMb,
       acknowledged: prices.size + tickets.length + pictures.length + codesSent.length,
+      acknowledgedKinds: [prices.size, tickets.length, pictures.length, codesSent.length],
+      refusals,
       missing,
     }
   } finally {
@@ -251,6 +266,7 @@ export async function soakFigures(seconds = Number(process.env.BENCH_SOAK_SECOND
 
 export async function runSoakBench(): Promise<void> {
   const f = await soakFigures()
+  const refusals = [...f.refusals].sort((a, b) => b[1] - a[1])
   console.log(
     `soak: ${f.seconds} s of mixed traffic from 10 000 loopback addresses, ${f.requests} requests` +
       ` (${(f.requests / f.seconds).toFixed(0)}/s), ${f.failures} failed to connect`,
@@ -261,8 +277,11 @@ export async function runSoakBench(): Promise<void> {
       ` largest sample over the one at 60 s: ${f.peakOverMinutePercent.toFixed(1)} %; 15 s after the traffic: ${f.idleMb.toFixed(0)} MB`,
   )
   console.log(
-    `  answers >= 500: ${f.serverErrors} (aim: 0); acknowledged writes: ${f.acknowledged}, missing afterwards: ${f.missing} (aim: 0)`,
+    `  answers >= 500: ${f.serverErrors} (aim: 0); acknowledged writes: ${f.acknowledged}` +
+      ` (${f.acknowledgedKinds[0]} last prices, ${f.acknowledgedKinds[1]} tickets, ${f.acknowledgedKinds[2]} pictures, ${f.acknowledgedKinds[3]} codes sent),` +
+      ` missing afterwards: ${f.missing} (aim: 0)`,
   )
+  console.log(`  refused writes (allowances used up): ${refusals.map(([m, n]) => `${n} × ${m}`).join('; ') || 'none'}`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runSoakBench()
