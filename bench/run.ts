@@ -7,11 +7,19 @@
  *   4. the backend's encrypted read and write next to a bare Fastify POST, as ratios
  *   5. repeat-visit load time from the offline cache next to the first visit
  *   6. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
+ *   7. the backend's memory under ten parallel picture uploads (`pictures.ts`)
+ *   8. the limiters' memory under 100 000 client addresses (`limiterMemory.ts`)
+ *   9. soak: ten minutes of mixed traffic from many client addresses (`soak.ts`; only when asked for)
  *
  * Settings: BENCH_RUNS (Lighthouse and cold-load runs per page, default 3; medians are printed),
  * BENCH_SECONDS (seconds per throughput run, default 5), BENCH_OFFLINE_RUNS, BENCH_PARTS (which of
- * `load` (1–3), `backend` (4), `offline` (5), `lists` (6) to run, comma-separated; all by default).
+ * `load` (1–3), `backend` (4), `offline` (5), `lists` (6), `pictures` (7), `limits` (8), `soak` (9)
+ * to run, comma-separated; all but `soak` by default), BENCH_SETTLE_SECONDS (how long the picture
+ * part watches the memory after the uploads, default 30), BENCH_SOAK_SECONDS (the soak's length,
+ * default 600).
  */
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { fetchedFor, precacheSize } from './bundle.ts'
 import { coldLoad } from './coldload.ts'
@@ -52,8 +60,10 @@ if (process.argv.slice(2).some((arg) => arg === '--help' || arg === '-h')) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const pad = (text: string, width: number) => text.padEnd(width)
-const parts = new Set((process.env.BENCH_PARTS ?? 'load,backend,offline,lists').split(',').map((p) => p.trim()))
-const unknown = [...parts].filter((p) => !['load', 'backend', 'offline', 'lists'].includes(p))
+const ALL_PARTS = ['load', 'backend', 'offline', 'lists', 'pictures', 'limits', 'soak']
+const DEFAULT_PARTS = 'load,backend,offline,lists,pictures,limits'
+const parts = new Set((process.env.BENCH_PARTS ?? DEFAULT_PARTS).split(',').map((p) => p.trim()))
+const unknown = [...parts].filter((p) => !ALL_PARTS.includes(p))
 if (unknown.length) throw new Error(`BENCH_PARTS: no part named ${unknown.join(', ')}`)
 
 if (parts.has('load')) await loadFigures()
@@ -122,3 +132,19 @@ if (parts.has('backend')) {
 if (parts.has('offline')) await runOfflineBench()
 
 if (parts.has('lists')) await (await import('./lists.ts')).runListsBench()
+
+if (parts.has('pictures')) await (await import('./pictures.ts')).runPicturesBench()
+
+if (parts.has('limits')) {
+  // in a process of its own that may collect garbage at will, so that the heap figures are exact
+  const r = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./limiterMemory.ts', import.meta.url))],
+    {
+      stdio: 'inherit',
+    },
+  )
+  if (r.status !== 0) throw new Error(`the limits part ended with ${r.status}`)
+}
+
+if (parts.has('soak')) await (await import('./soak.ts')).runSoakBench()

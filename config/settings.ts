@@ -9,6 +9,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
+import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
 
@@ -28,6 +29,7 @@ const BACKEND_SETTING_KEYS = [
   'SHELL_ORIGINS',
   'LOG_LEVEL',
   'DEV_PORT',
+  'TRUST_PROXY',
 ] as const
 
 function readEnvFile(path: string): Settings {
@@ -62,6 +64,18 @@ function isHttpUrl(v: string): boolean {
   }
 }
 
+/** The names of address ranges TRUST_PROXY may use beside addresses and CIDR ranges (Fastify's). */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** An address, a CIDR range (`10.0.0.0/8`, `fd00::/8`) or one of the range names. */
+function isProxyEntry(v: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(v) || isIP(v) !== 0) return true
+  const m = /^([^/]+)\/(\d{1,3})$/.exec(v)
+  if (!m) return false
+  const kind = isIP(m[1]!)
+  return kind !== 0 && Number(m[2]) <= (kind === 4 ? 32 : 128)
+}
+
 /** Each check answers what is wrong with a value that is present, or null. */
 const CHECKS: Record<string, (v: string) => string | null> = {
   CIPHER_KEY: (v) =>
@@ -75,6 +89,16 @@ const CHECKS: Record<string, (v: string) => string | null> = {
     /^\d{1,5}$/.test(v) && Number(v) >= 1 && Number(v) <= 65535 ? null : 'must be a port number (1-65535)',
   COMMISSION_PERCENT: (v) =>
     /^\d+(\.\d+)?$/.test(v) && Number(v) <= 100 ? null : 'must be a number of percent from 0 to 100',
+  TRUST_PROXY: (v) => {
+    const wrong = v
+      .split(',')
+      .map((e) => e.trim())
+      .filter(Boolean)
+      .find((e) => !isProxyEntry(e))
+    return wrong === undefined
+      ? null
+      : `must list proxy addresses or CIDR ranges (or ${PROXY_RANGE_NAMES.join(', ')}); "${wrong}" is none`
+  },
   LOG_LEVEL: (v) => ((LOG_LEVELS as readonly string[]).includes(v) ? null : `must be one of ${LOG_LEVELS.join(', ')}`),
 }
 

@@ -10,6 +10,7 @@ import { openDatabase, type DB } from './db/database.ts'
 import { isSeeded, seed } from './demo/seed.ts'
 import type { AppContext, Area, Services } from './endpoint.ts'
 import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope, removeUploads } from './envelope.ts'
+import type { LimiterStore } from './limits.ts'
 import { developmentServices } from './services.ts'
 import { startPictureSweep } from './uploads.ts'
 import { registerSecurity } from './security.ts'
@@ -75,6 +76,8 @@ export interface BuildOptions {
   print?: (line: string) => void
   /** where the request log's JSON lines go (standard output by default) */
   logStream?: { write(line: string): void }
+  /** where the rate limits keep their counts (this process's memory by default; see limits.ts) */
+  limiterStore?: LimiterStore
 }
 
 export interface ShopServer {
@@ -89,14 +92,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const print = options.print ?? (config.log ? (line: string) => console.log(line) : () => {})
   const services = options.services ?? developmentServices(db, print)
   const uploadTempDir = mkdtempSync(join(tmpdir(), 'shop-uploads-'))
-  const ctx: AppContext = { db, config, services, uploadTempDir }
+  const ctx: AppContext = { db, config, services, uploadTempDir, limiterStore: options.limiterStore }
 
   const app = Fastify({
     // pino, with nothing of the request but what the log line below names
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // the client's address from X-Forwarded-For, through the listed proxies only (none by default)
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
 
   // request log: method, path, status and time; never bodies, headers, codes or keys.

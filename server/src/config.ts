@@ -22,14 +22,23 @@ export interface ServerConfig {
   shellOrigins: string[]
   /** the geocoding service the app calls (its origin is allowed by the page's content policy) */
   geocodingBaseUrl: string
+  /**
+   * the reverse proxies whose `X-Forwarded-For` names the client (addresses, CIDR ranges or
+   * Fastify's range names); empty: none, the socket's address is the client's
+   */
+  trustProxy: string[]
   /** the request log's level (pino's levels; `warn` leaves ordinary requests out) */
   logLevel: string
   /** print the development SMS on the console */
   log: boolean
 }
 
-/** The origins the phone shell's web view uses (Android's current and older scheme, and iOS's). */
-export const DEFAULT_SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
+/**
+ * The origins the phone shell's web view uses (Android's and iOS's). Android's older scheme,
+ * `http://localhost`, is any local page on port 80 as well: it is allowed only when SHELL_ORIGINS
+ * lists it.
+ */
+export const DEFAULT_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
 function list(text: string): string[] {
   return text
@@ -74,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // the app page opened under the other loopback name, and the development server
     corsOrigins: list(s.CORS_ORIGINS ?? loopbackOrigins([Number(s.PORT ?? 8080), devPort(s)]).join(',')),
     shellOrigins: list(s.SHELL_ORIGINS ?? DEFAULT_SHELL_ORIGINS.join(',')),
+    trustProxy: list(s.TRUST_PROXY ?? ''),
     logLevel: s.LOG_LEVEL || 'info',
     geocodingBaseUrl: s.GEOCODING_BASE_URL ?? '',
     log: true,

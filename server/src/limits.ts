@@ -1,16 +1,23 @@
 /**
- * Rate limits: how many times something may happen for one key (a client address, a shop, a phone
- * number, or one key for "everyone") within a window. Every limit of the backend goes through the
- * one `RateLimiter` interface, so that a store shared by several processes can replace the
+ * Rate limits: how many times something may happen for one key (a client address, a network, a
+ * shop, a phone number) within a window. Every limit of the backend goes through the one
+ * `RateLimiter` interface, so that a store shared by several processes can replace the
  * in-memory one without touching the callers.
  *
  *   const limiter = limiterFor(ctx, 'tickets', { limit: 10, windowMs: 60 * 60_000 })
  *   if (!limiter.take(String(unit.id))) return fail('...')
  *
+ * The in-memory store keeps at most `MAX_KEYS` keys per limiter in an LRU cache (lru-cache): a
+ * flood of new keys evicts the least recently used ones at constant cost, and memory stays bounded.
+ *
  * The interface is synchronous on purpose: every handler and `shopAccess` can call it without
- * becoming async. A shared store is expected to be synchronous as well (e.g. a table in the
- * same SQLite file, which several processes on one machine share).
+ * becoming async. A shared store for several processes on one machine can stay synchronous (the
+ * same fixed windows in a table of the SQLite file they share); one for several machines
+ * (rate-limiter-flexible's Redis or PostgreSQL stores) answers with promises, and the callers of
+ * `take` then await it: see the README's Security section.
  */
+import ipaddr from 'ipaddr.js'
+import { LRUCache } from 'lru-cache'
 import type { AppContext } from './endpoint.ts'
 
 export interface RateLimit {
@@ -42,12 +49,16 @@ interface Window {
   endsAt: number
 }
 
-/** Keys kept before expired windows are swept (so a flood of new keys cannot grow memory without end). */
-const SWEEP_AT = 10_000
+/**
+ * The most keys one limiter keeps. Past it, the key used least recently is forgotten (in constant
+ * time, whatever the number of keys), so a flood of new client addresses costs a bounded amount
+ * of memory; a forgotten key starts again from nothing.
+ */
+export const MAX_KEYS = 100_000
 
-/** A fixed-window limiter kept in this process's memory. */
-export function memoryLimiter({ limit, windowMs }: RateLimit): RateLimiter {
-  const windows = new Map<string, Window>()
+/** A fixed-window limiter kept in this process's memory, at most `maxKeys` keys (least recently used go first). */
+export function memoryLimiter({ limit, windowMs }: RateLimit, maxKeys = MAX_KEYS): RateLimiter {
+  const windows = new LRUCache<string, Window>({ max: maxKeys })
   function current(key: string, now: number): Window | undefined {
     const w = windows.get(key)
     if (w && w.endsAt <= now) {
@@ -56,16 +67,12 @@ export function memoryLimiter({ limit, windowMs }: RateLimit): RateLimiter {
     }
     return w
   }
-  function sweep(now: number) {
-    for (const [key, w] of windows) if (w.endsAt <= now) windows.delete(key)
-  }
   return {
     limit,
     windowMs,
     take(key, now = Date.now()) {
       let w = current(key, now)
       if (!w) {
-        if (windows.size >= SWEEP_AT) sweep(now)
         w = { count: 0, endsAt: now + windowMs }
         windows.set(key, w)
       }
@@ -106,7 +113,42 @@ export function limiterFor(ctx: AppContext, name: string, limit: RateLimit): Rat
   return limiter
 }
 
-/** The address a request came from, as the limits key it (the socket's; no proxy is trusted). */
+function parsed(ip: string): ipaddr.IPv4 | ipaddr.IPv6 | undefined {
+  try {
+    // an IPv4 client seen through an IPv6 socket (`::ffff:192.0.2.1`) is its IPv4 address
+    return ipaddr.process(ip)
+  } catch {
+    return undefined
+  }
+}
+
+/** `ip` cut to its first `bits` bits, written with its prefix length (`2001:db8:1:2::/64`). */
+function prefixOf(address: ipaddr.IPv4 | ipaddr.IPv6, bits: number): string {
+  const net =
+    address.kind() === 'ipv4'
+      ? ipaddr.IPv4.networkAddressFromCIDR(`${address.toString()}/${bits}`)
+      : ipaddr.IPv6.networkAddressFromCIDR(`${address.toString()}/${bits}`)
+  return `${net.toString()}/${bits}`
+}
+
+/**
+ * The client a request came from, as the limits key it: an IPv4 address as it is, an IPv6 one by
+ * its /64 (one subscriber's whole range, which they may pick addresses from at will). The address
+ * is the socket's, or with `TRUST_PROXY` the one the trusted proxies name (Fastify's `request.ip`).
+ */
 export function clientAddress(request: { ip: string }): string {
-  return request.ip
+  const address = parsed(request.ip)
+  if (!address) return request.ip
+  return address.kind() === 'ipv4' ? address.toString() : prefixOf(address, 64)
+}
+
+/**
+ * The network a request came from: an IPv4 /24 or an IPv6 /48 (a site's whole allocation). The
+ * sign-in limits count per network, so that a neighbour of a misbehaving address is not refused
+ * with it unless the whole network misbehaves.
+ */
+export function clientNetwork(request: { ip: string }): string {
+  const address = parsed(request.ip)
+  if (!address) return request.ip
+  return prefixOf(address, address.kind() === 'ipv4' ? 24 : 48)
 }

@@ -17,8 +17,10 @@ export const TOO_MANY_UNKNOWN_MESSAGE =
 
 /**
  * `unit_id` is the only credential of the protocol: a client address that names this many shops
- * that do not exist within a minute is refused everything that names a shop until the minute ends
- * (a known `unit_id` included, so that the refusal tells a guesser nothing).
+ * that do not exist within a minute gets no answer about any further unknown id until the minute
+ * ends, which slows a guesser to this many tries a minute. A known `unit_id` is never refused by
+ * it, whatever else its address did: thousands of phones may share one carrier address, and a
+ * guesser among them must not keep the owners out.
  */
 export const UNKNOWN_SHOP_LIMIT: RateLimit = { limit: 20, windowMs: 60_000 }
 
@@ -38,13 +40,11 @@ export function eventAnswer(event: string, message: string): Record<string, unkn
 }
 
 export function shopAccess(ctx: AppContext, call: Pick<Call, 'payload' | 'request'>, rule: ShopRule): ShopAccess {
-  const guesses = limiterFor(ctx, 'unknown-unit-id', UNKNOWN_SHOP_LIMIT)
-  const address = clientAddress(call.request)
-  if (guesses.blocked(address)) return { answer: fail(TOO_MANY_UNKNOWN_MESSAGE) }
   const unit = findUnit(ctx.db, call.payload)
   if (!unit) {
     const named = text(call.payload, 'unit_id').trim() !== ''
-    if (named && !guesses.take(address)) return { answer: fail(TOO_MANY_UNKNOWN_MESSAGE) }
+    const guesses = limiterFor(ctx, 'unknown-unit-id', UNKNOWN_SHOP_LIMIT)
+    if (named && !guesses.take(clientAddress(call.request))) return { answer: fail(TOO_MANY_UNKNOWN_MESSAGE) }
     return { answer: fail(UNKNOWN_SHOP) }
   }
   if (rule === 'known') return { unit }

@@ -6,6 +6,9 @@ import { accessSync, constants, existsSync, mkdirSync, readdirSync, statSync } f
 import { dirname, join } from 'node:path'
 import type { ServerConfig } from './config.ts'
 
+/** The storage's picture folders (uploads.ts's `PictureFolder`). */
+const PICTURE_FOLDERS = ['user_pic', 'product_pic'] as const
+
 function reason(e: unknown): string {
   const code = (e as NodeJS.ErrnoException).code
   switch (code) {
@@ -60,6 +63,11 @@ export function startupProblem(config: Pick<ServerConfig, 'dbPath' | 'storageDir
   }
   const storage = folderProblem(config.storageDir)
   if (storage) return `storage folder ${config.storageDir} ${storage}`
+  // the folders pictures are stored in, made when the first one comes, must be folders if present
+  for (const folder of PICTURE_FOLDERS) {
+    const path = join(config.storageDir, folder)
+    if (existsSync(path) && !statSync(path).isDirectory()) return `storage folder ${path} is a file, not a folder`
+  }
   for (const entry of readdirSync(config.storageDir, { withFileTypes: true })) {
     if (!entry.isDirectory()) continue
     const w = writable(join(config.storageDir, entry.name))

@@ -15,8 +15,54 @@ export type PictureFolder = 'user_pic' | 'product_pic'
 /** The largest picture a shop may upload. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
-/** The most pixels a picture may have (a 50-megapixel camera's photo passes; a decompression bomb does not). */
-export const MAX_PICTURE_PIXELS = 50_000_000
+/**
+ * The most pixels a picture may have. The app sends product and profile pictures of at most 2 MB
+ * that a phone camera took or the app scaled down; 25 megapixels leaves room for any of them,
+ * and refuses (from the header, before decoding anything) what only a decompression bomb needs.
+ */
+export const MAX_PICTURE_PIXELS = 25_000_000
+
+/** How many pictures are decoded at the same time; the others wait their turn. */
+export const PICTURE_DECODES = 2
+
+/**
+ * sharp's cache of decoded images and open files, bounded: every picture is decoded once and
+ * never again, so a large cache would only keep memory the backend does not give back. Each
+ * decode uses at most two threads.
+ */
+sharp.cache({ memory: 16, files: 0, items: 8 })
+sharp.concurrency(2)
+
+/** Runs at most `size` tasks at once, the others in the order they came as places free up. */
+export function taskQueue(size: number) {
+  let active = 0
+  const waiting: Array<() => void> = []
+  return {
+    /** tasks running now */
+    get active() {
+      return active
+    },
+    /** tasks waiting for a place */
+    get waiting() {
+      return waiting.length
+    },
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      // a place freed by a finished task passes straight to the first waiting one
+      if (active < size) active++
+      else await new Promise<void>((resolve) => waiting.push(resolve))
+      try {
+        return await task()
+      } finally {
+        const next = waiting.shift()
+        if (next) next()
+        else active--
+      }
+    },
+  }
+}
+
+/** The queue every picture's decoding and encoding goes through. */
+export const pictureQueue = taskQueue(PICTURE_DECODES)
 
 /** The thumbnail's longer side, in pixels. */
 export const THUMBNAIL_SIZE = 240
@@ -85,10 +131,12 @@ export async function storePicture(
     const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).rotate()
     const encode = (s: Sharp) =>
       type === 'jpg' ? s.jpeg({ quality: 85, mozjpeg: true }) : s.png({ compressionLevel: 9 })
-    picture = await encode(image.clone()).toBuffer()
-    thumbnail = await encode(
-      image.clone().resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true }),
-    ).toBuffer()
+    ;[picture, thumbnail] = await pictureQueue.run(async () => [
+      await encode(image.clone()).toBuffer(),
+      await encode(
+        image.clone().resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true }),
+      ).toBuffer(),
+    ])
   } catch (e) {
     return { error: /pixel limit/i.test(String(e)) ? PICTURE_TOO_MANY_PIXELS : PICTURE_DAMAGED }
   }

@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helper.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { addVerifiedShop, startTestServer, type TestServer } from './helper.ts'
 import { encryptText } from '../src/crypto.ts'
 import { MSG, SIGN_IN_LIMITS } from '../src/domain/auth.ts'
-import { limiterFor } from '../src/limits.ts'
 import { PROVINCES, cityBelongs } from '../src/db/cities.ts'
 import { isProfileComplete } from '../src/domain/profile.ts'
 
@@ -94,28 +99,29 @@ describe('u_login_phone', () => {
   })
 })
 
-/** u_login_phone as sent from another client address. */
-async function sendFrom(address: string, phone: string) {
+/** A sign-in call as sent from another client address. */
+async function callFrom(address: string, endpoint: string, fields: Record<string, unknown>) {
   const data = encryptText(
-    JSON.stringify({ phone, apikey: s.config.apiKey, debug: false }),
+    JSON.stringify({ ...fields, apikey: s.config.apiKey, debug: false }),
     s.config.cipherKey,
     s.config.cipherIv,
   )
   const res = await s.app.inject({
     method: 'POST',
-    url: `${s.config.apiPath}u_login_phone`,
+    url: `${s.config.apiPath}${endpoint}`,
     payload: { data },
     remoteAddress: address,
   })
   return res.json()
 }
+const sendFrom = (address: string, phone: string) => callFrom(address, 'u_login_phone', { phone })
 
 const smsCount = () => s.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
 
 describe('u_login_phone abuse limits', () => {
   const numbers = ['09350000001', '09350000002', '09350000003', '09350000004', '09350000005', '09350000006']
 
-  it('lets one client address ask codes for five numbers in ten minutes', async () => {
+  it('lets one client address ask codes for five numbers without a shop in ten minutes', async () => {
     for (const phone of numbers.slice(0, 5)) expect((await sendFrom('10.0.0.1', phone)).status, phone).toBe('ok')
     const sixth = await sendFrom('10.0.0.1', numbers[5]!)
     expect(sixth).toMatchObject({ status: 'error', message: MSG.tooManyFromAddress })
@@ -128,15 +134,43 @@ describe('u_login_phone abuse limits', () => {
     expect((await sendFrom('10.0.0.1', '09350000007')).status).toBe('ok')
   })
 
-  it('stops every send once the hourly ceiling of the whole backend is reached', async () => {
-    const everyone = limiterFor(s.ctx, 'sign-in.everyone', SIGN_IN_LIMITS.everyone)
-    for (let i = 1; i < SIGN_IN_LIMITS.everyone.limit; i++) everyone.take('all', clock)
-    expect((await sendFrom('10.0.0.3', numbers[0]!)).status).toBe('ok')
-    const over = await sendFrom('10.0.0.4', numbers[1]!)
-    expect(over).toMatchObject({ status: 'error', message: MSG.busy })
-    expect(smsCount()).toBe(1)
-    clock += 3_600_000
-    expect((await sendFrom('10.0.0.4', numbers[1]!)).status).toBe('ok')
+  it("sends a shop's number its code from an address that used up its numbers", async () => {
+    for (const phone of numbers.slice(0, 6)) await sendFrom('10.0.0.1', phone)
+    expect((await sendFrom('10.0.0.1', '09120000000')).status).toBe('ok')
+  })
+
+  it("holds back a whole network that sprays numbers, a shop's number included, and no other network", async () => {
+    const shopPhone = '09129990000'
+    addVerifiedShop(s.ctx.db, shopPhone)
+    const { limit } = SIGN_IN_LIMITS.perNetwork
+    // one address per number, all in 10.7.7.0/24: no address passes its own limit
+    for (let i = 0; i < limit; i++)
+      expect((await sendFrom(`10.7.7.${i + 1}`, `0936${String(i).padStart(7, '0')}`)).status).toBe('ok')
+    expect(await sendFrom('10.7.7.200', '09369999999')).toMatchObject({ message: MSG.tooManyFromNetwork })
+    expect(await sendFrom('10.7.7.201', shopPhone)).toMatchObject({ message: MSG.tooManyFromNetwork })
+    expect((await sendFrom('10.7.8.1', shopPhone)).status).toBe('ok')
+    clock += 10 * 60_000
+    expect((await sendFrom('10.7.7.200', '09369999999')).status).toBe('ok')
+  })
+
+  it('keeps sending to a new owner on a fresh network through an SMS flood from 300 addresses, and warns', async () => {
+    const warn = vi.spyOn(s.app.log, 'warn')
+    let sent = 0
+    // 300 addresses in 30 networks, five numbers each: far past what one hour used to allow in all
+    for (let a = 0; a < 300; a++) {
+      const address = `10.${100 + (a % 30)}.0.${Math.floor(a / 30) + 1}`
+      for (let n = 0; n < 5; n++)
+        if ((await sendFrom(address, `0937${String(a * 5 + n).padStart(7, '0')}`)).status === 'ok') sent++
+    }
+    expect(sent).toBeGreaterThan(1000)
+    const owner = await callFrom('192.0.2.10', 'u_login_phone', { phone: NEW_PHONE })
+    expect(owner.status).toBe('ok')
+    expect((await callFrom('192.0.2.10', 'u_login_otp', { phone: NEW_PHONE, otp: lastCode(NEW_PHONE) })).status).toBe(
+      'ok',
+    )
+    // the log told of the rate once, and nothing was refused for it
+    const told = warn.mock.calls.filter(([m]) => String(m).includes('far above normal'))
+    expect(told).toHaveLength(1)
   })
 })
 
@@ -180,6 +214,31 @@ describe('a number whose codes keep dying', () => {
     expect((await confirmNumber(NEW_PHONE)).body.status).toBe('ok')
     expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
     expect((await killCode(NEW_PHONE)).message).toBe(MSG.dead)
+  })
+
+  it('locks only the network that sent the wrong codes: the owner signs in from another one', async () => {
+    const from = (address: string) => ({
+      send: () => callFrom(address, 'u_login_phone', { phone: NEW_PHONE }),
+      otp: (otp: string) => callFrom(address, 'u_login_otp', { phone: NEW_PHONE, otp }),
+    })
+    const attacker = from('198.51.100.7')
+    // three sends and fifteen wrong codes from the attacker's network
+    let last: any
+    for (let i = 0; i < 3; i++) {
+      clock += 61_000
+      expect((await attacker.send()).status).toBe('ok')
+      for (let t = 0; t < 5; t++) last = await attacker.otp(wrongCode(NEW_PHONE))
+    }
+    expect(last.message).toBe(MSG.locked)
+    clock += 61_000
+    expect((await attacker.send()).message).toBe(MSG.locked)
+    // a neighbour in the same /24 is the same network
+    expect((await from('198.51.100.99').send()).message).toBe(MSG.locked)
+    // the owner on another network gets a fresh code; the locked network cannot guess at it
+    const owner = from('203.0.113.5')
+    expect((await owner.send()).status).toBe('ok')
+    for (let t = 0; t < 5; t++) expect((await attacker.otp(wrongCode(NEW_PHONE))).message).toBe(MSG.locked)
+    expect(await owner.otp(lastCode(NEW_PHONE))).toMatchObject({ status: 'ok' })
   })
 })
 
@@ -273,11 +332,23 @@ describe('u_signup', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM units WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(0)
   })
 
-  it('answers an unconfirmed number the same whether or not it has a shop', async () => {
-    const withShop = await s.call('u_signup', signupFields({ phone: '09120000000' }))
-    const without = await s.call('u_signup', signupFields())
-    expect(withShop.body).toEqual({ status: 'error', message: MSG.notConfirmed })
+  it.each([
+    ['never confirmed', {}, false],
+    ['never confirmed, with a bad field', { city_id: 999_999 }, false],
+    ['confirmed more than ten minutes ago', {}, true],
+  ])('answers a number %s the same whether or not it has a shop', async (_n, change, confirmedLongAgo) => {
+    const withShopPhone = '09120000000'
+    const withoutPhone = NEW_PHONE
+    if (confirmedLongAgo) {
+      await confirmNumber(withShopPhone)
+      await confirmNumber(withoutPhone)
+      clock += 10 * 60_000 + 1000
+    }
+    const withShop = await s.call('u_signup', signupFields({ ...change, phone: withShopPhone }))
+    const without = await s.call('u_signup', signupFields({ ...change, phone: withoutPhone }))
+    expect(withShop.body.status).toBe('error')
     expect(without.body).toEqual(withShop.body)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM units WHERE phone = ?').pluck().get(withoutPhone)).toBe(0)
   })
 
   it('refuses a number that already has a shop', async () => {
@@ -375,5 +446,55 @@ describe('city and the profile status', () => {
     }
     expect(isProfileComplete(full)).toBe(true)
     expect(isProfileComplete({ ...full, [field]: value })).toBe(false)
+  })
+})
+
+describe('with an SMS driver other than the development one', () => {
+  it('keeps no code in the clear in the log or the SMS outbox, at any log level', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-sms-'))
+    const delivered: string[] = []
+    const logged: string[] = []
+    const config = loadConfig(process.env, {
+      dbPath: join(dir, 'shop.db'),
+      storageDir: join(dir, 'storage'),
+      staticDir: join(dir, 'no-app'),
+      log: true,
+      logLevel: 'trace',
+      debugMode: false,
+    })
+    const db = openDatabase(config.dbPath)
+    const { app } = await buildServer(config, {
+      db,
+      services: { sendSms: (_phone, text) => void delivered.push(text), now: () => new Date() },
+      logStream: { write: (line) => void logged.push(line) },
+    })
+    try {
+      const call = async (endpoint: string, fields: Record<string, unknown>) => {
+        const data = encryptText(
+          JSON.stringify({ ...fields, apikey: config.apiKey, debug: false }),
+          config.cipherKey,
+          config.cipherIv,
+        )
+        return (await app.inject({ method: 'POST', url: `${config.apiPath}${endpoint}`, payload: { data } })).json()
+      }
+      expect((await call('u_login_phone', { phone: NEW_PHONE })).status).toBe('ok')
+      const code = /(?<!\d)\d{4}(?!\d)/.exec(delivered[0]!)![0]
+      await call('u_login_otp', { phone: NEW_PHONE, otp: code === '0000' ? '1111' : '0000' })
+      expect((await call('u_login_otp', { phone: NEW_PHONE, otp: code })).status).toBe('ok')
+      expect(logged.length).toBeGreaterThan(0)
+      const inClear = new RegExp(`(?<!\\d)${code}(?!\\d)`)
+      // the process id, host name and clock of each line are no part of what a request wrote
+      const lines = logged.map((line) => {
+        const { pid: _p, hostname: _h, time: _t, ...rest } = JSON.parse(line) as Record<string, unknown>
+        return JSON.stringify(rest)
+      })
+      expect(lines.filter((line) => inClear.test(line))).toEqual([])
+      expect(db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
+      expect(JSON.stringify(db.prepare('SELECT * FROM login_codes').all())).not.toMatch(inClear)
+    } finally {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

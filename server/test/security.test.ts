@@ -109,7 +109,6 @@ describe('the origins a browser may call from', () => {
     ['the other loopback name', 'http://127.0.0.1:8080'],
     ['the development server', 'http://localhost:5173'],
     ['the Android shell', 'https://localhost'],
-    ['the older Android shell', 'http://localhost'],
     ['the iOS shell', 'capacitor://localhost'],
   ])('answers %s, with the CORS headers for it', async (_n, origin) => {
     const r = await post('u_public_info', { action: 'version_shop' }, origin ? { origin } : {})
@@ -122,6 +121,7 @@ describe('the origins a browser may call from', () => {
     ['a look-alike', 'http://localhost.evil.example:8080'],
     ['an opaque origin', 'null'],
     ['another port', 'http://localhost:9999'],
+    ['a local page on port 80 (the older Android shell unless SHELL_ORIGINS lists it)', 'http://localhost'],
   ])('refuses a write from %s before reading its body', async (_n, origin) => {
     const before = s.ctx.db.prepare('SELECT COUNT(*) FROM bank_cards').pluck().get()
     const r = await post(
@@ -146,7 +146,7 @@ describe('the origins a browser may call from', () => {
   })
 
   it('takes the shell origins from SHELL_ORIGINS', async () => {
-    const own = await startTestServer({ shellOrigins: ['https://shell.example'] })
+    const own = await startTestServer({ shellOrigins: ['https://shell.example', 'http://localhost'] })
     try {
       const call = (origin: string) =>
         own.app.inject({
@@ -162,6 +162,7 @@ describe('the origins a browser may call from', () => {
           },
         })
       expect((await call('https://shell.example')).statusCode).toBe(200)
+      expect((await call('http://localhost')).statusCode).toBe(200)
       expect((await call('https://localhost')).statusCode).toBe(403)
     } finally {
       await own.close()

@@ -76,6 +76,9 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['DEV_PORT', '0'],
     ['DEV_PORT', 'vite'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/33'],
+    ['TRUST_PROXY', 'true'],
   ])('names %s=%j as the one bad setting', (key, value) => {
     const problems = checkSettings({ ...good(), [key]: value })
     expect(problems).toHaveLength(1)
@@ -102,6 +105,18 @@ describe('settings', () => {
   it('the backend refuses to load a bad setting from the environment', () => {
     expect(() => loadConfig({ ...process.env, CIPHER_KEY: 'zzz' })).toThrow(/^setting CIPHER_KEY /)
     expect(loadConfig({ ...process.env, COMMISSION_PERCENT: '20' }).commissionPercent).toBe(20)
+  })
+
+  it('trusts no proxy unless TRUST_PROXY lists some (addresses, CIDR ranges, range names)', () => {
+    expect(loadConfig({ ...process.env, TRUST_PROXY: undefined }).trustProxy).toEqual([])
+    const listed = '10.0.0.1, 172.16.0.0/12 ,fd00::/8,loopback'
+    expect(checkSettings({ ...good(), TRUST_PROXY: listed })).toEqual([])
+    expect(loadConfig({ ...process.env, TRUST_PROXY: listed }).trustProxy).toEqual([
+      '10.0.0.1',
+      '172.16.0.0/12',
+      'fd00::/8',
+      'loopback',
+    ])
   })
 })
 

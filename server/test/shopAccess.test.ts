@@ -33,19 +33,28 @@ describe('guessing unit_id', () => {
     expect(s.demoUnitId).toMatch(/^\d{14}$/)
   })
 
-  it('refuses an address everything that names a shop once it named too many unknown ones', async () => {
+  it('slows an address that floods unknown ids, while a known shop keeps working from it', async () => {
     const from = newAddress()
     for (let i = 0; i < UNKNOWN_SHOP_LIMIT.limit; i++)
       expect((await unitInfo(guess(i), from)).message).toBe(UNKNOWN_SHOP)
     expect((await unitInfo(guess(99), from)).message).toBe(TOO_MANY_UNKNOWN_MESSAGE)
-    // a right guess now tells nothing either
-    expect(await unitInfo(s.demoUnitId, from)).toEqual({ status: 'error', message: TOO_MANY_UNKNOWN_MESSAGE })
-    // another address is not concerned
-    expect((await unitInfo(s.demoUnitId, newAddress())).status).toBe('ok')
-    // and the window passes
+    // the owner behind the same (carrier) address is not refused, during the flood and after it
+    expect((await unitInfo(s.demoUnitId, from)).status).toBe('ok')
+    for (let i = 0; i < 50; i++) await unitInfo(guess(100 + i), from)
+    expect((await unitInfo(s.demoUnitId, from)).status).toBe('ok')
+    expect((await unitInfo(guess(200), from)).message).toBe(TOO_MANY_UNKNOWN_MESSAGE)
+    // another address is not concerned, and the window passes
+    expect((await unitInfo(guess(201), newAddress())).message).toBe(UNKNOWN_SHOP)
     const now = Date.now()
     vi.spyOn(Date, 'now').mockReturnValue(now + UNKNOWN_SHOP_LIMIT.windowMs + 1)
-    expect((await unitInfo(s.demoUnitId, from)).status).toBe('ok')
+    expect((await unitInfo(guess(202), from)).message).toBe(UNKNOWN_SHOP)
+  })
+
+  it('counts the addresses of one IPv6 /64 together, and of another /64 apart', async () => {
+    for (let i = 0; i < UNKNOWN_SHOP_LIMIT.limit; i++) await unitInfo(guess(300 + i), `2001:db8:7:1::${i + 1}`)
+    expect((await unitInfo(guess(399), '2001:db8:7:1:ffff::9')).message).toBe(TOO_MANY_UNKNOWN_MESSAGE)
+    expect((await unitInfo(guess(399), '2001:db8:7:2::1')).message).toBe(UNKNOWN_SHOP)
+    expect((await unitInfo(s.demoUnitId, '2001:db8:7:1::1')).status).toBe('ok')
   })
 
   it('counts neither known shops nor calls that name no shop', async () => {

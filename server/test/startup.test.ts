@@ -50,10 +50,22 @@ function readOnlyDatabase(): string {
   return join(d, 'shop.db')
 }
 
-function lockedFolder(): string {
-  const d = join(dir, 'locked')
-  mkdirSync(d, { mode: 0o555 })
+function lockedFolder(name = 'locked'): string {
+  const d = join(dir, name)
+  mkdirSync(d, { recursive: true, mode: 0o555 })
   chmodSync(d, 0o555)
+  return d
+}
+
+/** A folder of its own with `files` in it, each with its mode. */
+function folderWith(name: string, files: Record<string, number>): string {
+  const d = join(dir, name)
+  mkdirSync(d, { mode: 0o777 })
+  chmodSync(d, 0o777)
+  for (const [file, mode] of Object.entries(files)) {
+    writeFileSync(join(d, file), '')
+    chmodSync(join(d, file), mode)
+  }
   return d
 }
 
@@ -79,6 +91,28 @@ describe('start-up failures', () => {
       /^storage folder .*\/a-file\/storage cannot be made/,
     ],
     [
+      'a database path that is a folder',
+      () => {
+        mkdirSync(join(dir, 'db-folder', 'shop.db'), { recursive: true, mode: 0o777 })
+        chmodSync(join(dir, 'db-folder'), 0o777)
+        return { DB_PATH: join(dir, 'db-folder', 'shop.db') }
+      },
+      /^database file .*\/db-folder\/shop\.db is a folder$/,
+    ],
+    [
+      'a storage path that is a file',
+      () => ({ STORAGE_DIR: join(dir, 'a-file') }),
+      /^storage folder .*\/a-file cannot be made \(a part of the path is a file, not a folder\)$/,
+    ],
+    [
+      'a file where the storage keeps its pictures',
+      () => {
+        const storage = folderWith('storage-with-file', { user_pic: 0o666 })
+        return { STORAGE_DIR: storage }
+      },
+      /^storage folder .*\/storage-with-file\/user_pic is a file, not a folder$/,
+    ],
+    [
       'a database file that is no database',
       () => {
         writeFileSync(join(dir, 'junk.db'), 'this is not a database '.repeat(100))
@@ -99,6 +133,27 @@ describe('start-up failures', () => {
         'an unwritable storage folder',
         () => ({ STORAGE_DIR: lockedFolder() }),
         /^storage folder .*\/locked cannot be written \(permission denied\)$/,
+      ],
+      [
+        'a new database in an unwritable folder',
+        () => ({ DB_PATH: join(lockedFolder('locked-db'), 'shop.db') }),
+        /^database folder .*\/locked-db cannot be written \(permission denied\)$/,
+      ],
+      [
+        'a read-only write-ahead log beside the database',
+        () => ({ DB_PATH: join(folderWith('ro-wal', { 'shop.db': 0o666, 'shop.db-wal': 0o444 }), 'shop.db') }),
+        /^database file .*\/ro-wal\/shop\.db-wal is read-only \(permission denied\)$/,
+      ],
+      [
+        'an unwritable picture folder inside the storage',
+        () => {
+          const storage = join(dir, 'storage-with-locked')
+          mkdirSync(storage, { mode: 0o777 })
+          chmodSync(storage, 0o777)
+          lockedFolder('storage-with-locked/product_pic')
+          return { STORAGE_DIR: storage }
+        },
+        /^storage folder .*\/storage-with-locked\/product_pic cannot be written \(permission denied\)$/,
       ],
     ])('%s: one line naming the path, exit 1', check)
   })

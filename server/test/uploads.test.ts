@@ -2,8 +2,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp, { type Sharp } from 'sharp'
+import { spawnSync } from 'node:child_process'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { rootDir } from '../../config/settings.ts'
 import { openDatabase, type DB } from '../src/db/database.ts'
 import {
   ownsPicture,
@@ -11,10 +13,12 @@ import {
   PICTURE_DAMAGED,
   PICTURE_MISSING,
   PICTURE_TOO_LARGE,
+  PICTURE_DECODES,
   PICTURE_TOO_MANY_PIXELS,
   recordUpload,
   storePicture,
   sweepUnusedPictures,
+  taskQueue,
   thumbnailName,
   THUMBNAIL_SIZE,
   withinUploadQuota,
@@ -122,6 +126,16 @@ describe('storePicture', () => {
     expect(await storePicture(storage, 'user_pic', bytes(bomb))).toEqual({ error: PICTURE_TOO_MANY_PIXELS })
   })
 
+  it('takes a picture of 25 megapixels and refuses one a row taller from its header', async () => {
+    const largest = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer()
+    expect(await storePicture(storage, 'product_pic', bytes(largest))).toHaveProperty('name')
+    expect(await storePicture(storage, 'product_pic', bytes(giantPng(5000, 5001)))).toEqual({
+      error: PICTURE_TOO_MANY_PIXELS,
+    })
+  })
+
   it('makes the folder again when it went away while running', async () => {
     rmSync(join(storage, 'user_pic'), { recursive: true, force: true })
     const r = await storePicture(storage, 'user_pic', bytes(png))
@@ -212,4 +226,94 @@ describe('the upload endpoints', () => {
     })
     expect(thumb.statusCode).toBe(200)
   })
+})
+
+describe('the picture queue', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** A task that runs until its own `finish` (or `fail`) is called. */
+  function heldTask() {
+    let finish!: (v: string) => void
+    let fail!: (e: Error) => void
+    const started = vi.fn()
+    const task = () => {
+      started()
+      return new Promise<string>((resolve, reject) => ((finish = resolve), (fail = reject)))
+    }
+    return { task, started, finish: (v: string) => finish(v), fail: (e: Error) => fail(e) }
+  }
+  const settle = () => new Promise((done) => setImmediate(done))
+
+  it('runs two tasks at once, the others in order as places free up, a failure freeing its place too', async () => {
+    const queue = taskQueue(2)
+    const tasks = [heldTask(), heldTask(), heldTask(), heldTask()]
+    const results = tasks.map((t) => queue.run(t.task))
+    await settle()
+    expect(tasks.map((t) => t.started.mock.calls.length)).toEqual([1, 1, 0, 0])
+    expect([queue.active, queue.waiting]).toEqual([2, 2])
+    tasks[1]!.fail(new Error('damaged'))
+    await expect(results[1]).rejects.toThrow('damaged')
+    await settle()
+    expect(tasks.map((t) => t.started.mock.calls.length)).toEqual([1, 1, 1, 0])
+    tasks[0]!.finish('a')
+    expect(await results[0]).toBe('a')
+    await settle()
+    expect(tasks[3]!.started).toHaveBeenCalledOnce()
+    tasks[2]!.finish('c')
+    tasks[3]!.finish('d')
+    expect(await Promise.all([results[2], results[3]])).toEqual(['c', 'd'])
+    expect([queue.active, queue.waiting]).toEqual([0, 0])
+  })
+
+  it('decodes at most two of many parallel uploads at a time, and stores every one', async () => {
+    const s = await startTestServer()
+    try {
+      const picture = await sharp({ create: { width: 1500, height: 1500, channels: 3, background: '#4a8' } })
+        .png()
+        .toBuffer()
+      let running = 0
+      let most = 0
+      const toBuffer = sharp.prototype.toBuffer
+      vi.spyOn(sharp.prototype, 'toBuffer').mockImplementation(async function (this: Sharp, ...args: never[]) {
+        most = Math.max(most, ++running)
+        try {
+          return await toBuffer.apply(this, args)
+        } finally {
+          running--
+        }
+      } as typeof toBuffer)
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          s.form('u_upload_product_pic', { unit_id: s.demoUnitId }, { pic: { buffer: picture, name: 'p.png' } }),
+        ),
+      )
+      expect(answers.map((a) => a.body.status)).toEqual(Array(6).fill('ok'))
+      expect(most).toBe(PICTURE_DECODES)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it("keeps the backend's memory bounded under ten parallel uploads of a 7000 x 7000 PNG", () => {
+    // the backend in a process of its own, its resident size read from outside (bench/pictures.ts)
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'bench/pictures.ts', '--json'], {
+      cwd: rootDir,
+      env: { ...process.env, BENCH_PICTURE_SIDES: '7000,5000', BENCH_SETTLE_SECONDS: '5' },
+      encoding: 'utf8',
+      timeout: 120_000,
+    })
+    expect(r.status, r.stderr).toBe(0)
+    const [giant, largest] = JSON.parse(r.stdout) as Array<{
+      answers: string[]
+      baseMb: number
+      peakMb: number
+      afterMb: number
+    }>
+    expect(giant!.answers).toEqual(Array(10).fill(`error: ${PICTURE_TOO_MANY_PIXELS}`))
+    expect(giant!.peakMb - giant!.baseMb).toBeLessThanOrEqual(150)
+    expect(giant!.afterMb - giant!.baseMb).toBeLessThanOrEqual(30)
+    // the largest pictures taken go through the queue of two decodes
+    expect(largest!.answers).toEqual(Array(10).fill('ok'))
+    expect(largest!.peakMb - largest!.baseMb).toBeLessThanOrEqual(150)
+  }, 150_000)
 })

@@ -27,20 +27,29 @@ const DAY_MS = 24 * HOUR_MS
 
 /**
  * The limits on sending codes beside the per-number ones above. Each send is an SMS that costs
- * money and reaches someone's phone, so one client address may not spray many numbers, and the whole
- * backend sends at most a fixed number an hour (a ceiling against a flood from many addresses,
- * far above what the marketplace's shops need).
+ * money and reaches someone's phone, so one client address may not spray many numbers that have
+ * no shop, and one network (an IPv4 /24, an IPv6 /48) may not spray many numbers of any kind.
+ * There is no stop for the whole backend: a flood from many addresses would use it up and keep
+ * every new owner out. Instead a send rate far above normal is told in the log, once per window.
+ * The wrong-code lock binds to the network that sent the wrong codes: the owner asking from
+ * another network still gets a code.
  */
 export const SIGN_IN_LIMITS = {
-  /** different numbers one client address may ask codes for */
+  /** different numbers without a shop one client address may ask codes for */
   perAddress: { limit: 5, windowMs: 10 * 60_000 },
   /** a number already counted for an address (its resends do not count again) */
   addressNumber: { limit: 1, windowMs: 10 * 60_000 },
-  /** code sends of the whole backend */
-  everyone: { limit: 1000, windowMs: HOUR_MS },
-  /** codes of one number killed by wrong tries; the next one within the day locks the number */
+  /** different numbers (with a shop or not) one network may ask codes for */
+  perNetwork: { limit: 50, windowMs: 10 * 60_000 },
+  /** a number already counted for a network */
+  networkNumber: { limit: 1, windowMs: 10 * 60_000 },
+  /** code sends of the whole backend above which the log warns (nothing is refused for it) */
+  overall: { limit: 300, windowMs: 10 * 60_000 },
+  /** the warning about the overall rate: once per window */
+  overallTold: { limit: 1, windowMs: 10 * 60_000 },
+  /** codes of one number killed by wrong tries from one network; the next one within the day locks the pair */
   codeDeaths: { limit: 2, windowMs: DAY_MS },
-  /** a locked number: one mark, which blocks the number for a day */
+  /** a number locked for one network: one mark, which blocks the pair for a day */
   locked: { limit: 1, windowMs: DAY_MS },
 } as const satisfies Record<string, RateLimit>
 
@@ -53,8 +62,8 @@ export const MSG = {
   tooSoon: 'برای دریافت کد جدید یک دقیقه صبر کنید.',
   tooMany: 'تعداد درخواست کد در یک ساعت بیش از حد مجاز است. بعداً دوباره تلاش کنید.',
   tooManyFromAddress: 'تعداد درخواست کد از این اتصال بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.',
-  busy: 'ارسال کد در حال حاضر ممکن نیست. لطفاً کمی بعد دوباره تلاش کنید.',
-  locked: 'به دلیل تلاش‌های ناموفق مکرر، ورود با این شماره تا ۲۴ ساعت ممکن نیست.',
+  tooManyFromNetwork: 'تعداد درخواست کد از این شبکه بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.',
+  locked: 'به دلیل تلاش‌های ناموفق مکرر، ورود با این شماره از این شبکه تا ۲۴ ساعت ممکن نیست.',
   sent: 'کد تأیید ارسال شد',
   noCode: 'کد معتبری برای این شماره وجود ندارد. دوباره کد بگیرید.',
   expired: 'کد منقضی شده است. دوباره کد بگیرید.',
@@ -119,9 +128,17 @@ interface CodeRow {
   confirmed_at: number | null
 }
 
+/** Where a sign-in step comes from: the client address and its network, as the limits key them. */
+export interface SignInClient {
+  address: string
+  network: string
+}
+
 export interface SignInOptions {
   sendSms(phone: string, text: string): void
   limits: SignInLimiters
+  /** where a send rate far above normal is told (the request log) */
+  warn?(message: string): void
   /** the codes' hash key; by default a fresh one, so a restart voids the codes still open */
   hashKey?: Buffer
 }
@@ -129,7 +146,7 @@ export interface SignInOptions {
 export type SignIn = ReturnType<typeof signIn>
 
 /** The sign-in steps of one backend. Times are milliseconds since the Unix epoch. */
-export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: SignInOptions) {
+export function signIn(db: DB, { sendSms, limits, warn = () => {}, hashKey = randomBytes(32) }: SignInOptions) {
   const hashOf = (phone: string, code: string) => createHmac('sha256', hashKey).update(`${phone}:${code}`).digest()
 
   const sendsSince = db.prepare('SELECT COUNT(*) FROM login_codes WHERE phone = ? AND created_at > ?').pluck()
@@ -157,43 +174,69 @@ export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: S
     if (!PHONE_PATTERN.test(phone)) throw new SignInRefusal(MSG.badPhone)
   }
 
-  function checkNotLocked(phone: string, now: number): void {
-    if (limits.locked.blocked(phone, now)) throw new SignInRefusal(MSG.locked)
+  /** The lock of a number binds to the network whose wrong codes caused it. */
+  const lockKey = (phone: string, client: SignInClient) => `${client.network} ${phone}`
+
+  function checkNotLocked(phone: string, client: SignInClient, now: number): void {
+    if (limits.locked.blocked(lockKey(phone, client), now)) throw new SignInRefusal(MSG.locked)
   }
 
-  /** A wrong try killed a number's code; the third death within a day locks the number for a day. */
-  function codeDied(phone: string, now: number): string {
-    if (limits.codeDeaths.take(phone, now)) return MSG.dead
-    limits.codeDeaths.reset(phone)
-    limits.locked.take(phone, now)
+  /**
+   * A wrong try from `client` killed a number's code; the third death caused by one network within
+   * a day locks the number for that network for a day.
+   */
+  function codeDied(phone: string, client: SignInClient, now: number): string {
+    const key = lockKey(phone, client)
+    if (limits.codeDeaths.take(key, now)) return MSG.dead
+    limits.codeDeaths.reset(key)
+    limits.locked.take(key, now)
     return MSG.locked
   }
 
+  /** Counts one send for the whole backend, and tells the log once a window when the rate is far above normal. */
+  function countOverall(now: number): void {
+    if (!limits.overall.take('all', now) && limits.overallTold.take('all', now)) {
+      const { limit, windowMs } = limits.overall
+      warn(`sign-in codes: more than ${limit} sent within ${windowMs / 60_000} minutes, far above normal`)
+    }
+  }
+
   return {
-    /** Sends a fresh code to `phone`, asked from the client `address`. */
-    sendCode(phone: string, address: string, now: number): void {
+    /** Sends a fresh code to `phone`, asked from `client`. */
+    sendCode(phone: string, client: SignInClient, now: number): void {
       checkPhone(phone)
-      checkNotLocked(phone, now)
+      checkNotLocked(phone, client, now)
       if ((sendsSince.get(phone, now - SEND_GAP_MS) as number) > 0) throw new SignInRefusal(MSG.tooSoon)
       if ((sendsSince.get(phone, now - HOUR_MS) as number) >= SENDS_PER_HOUR) throw new SignInRefusal(MSG.tooMany)
-      const pair = `${address} ${phone}`
-      const newNumber = !limits.addressNumber.blocked(pair, now)
-      if (newNumber && limits.perAddress.blocked(address, now)) throw new SignInRefusal(MSG.tooManyFromAddress)
-      if (limits.everyone.blocked('all', now)) throw new SignInRefusal(MSG.busy)
-      if (newNumber) {
-        limits.addressNumber.take(pair, now)
-        limits.perAddress.take(address, now)
+      // a number that has a shop is held back by its own limits and its network's only, never by
+      // what its neighbours behind the same address do
+      const hasShop = unitByPhone.get(phone) !== undefined
+      const addressPair = `${client.address} ${phone}`
+      const newToAddress = !hasShop && !limits.addressNumber.blocked(addressPair, now)
+      if (newToAddress && limits.perAddress.blocked(client.address, now))
+        throw new SignInRefusal(MSG.tooManyFromAddress)
+      const networkPair = `${client.network} ${phone}`
+      const newToNetwork = !limits.networkNumber.blocked(networkPair, now)
+      if (newToNetwork && limits.perNetwork.blocked(client.network, now))
+        throw new SignInRefusal(MSG.tooManyFromNetwork)
+      if (newToAddress) {
+        limits.addressNumber.take(addressPair, now)
+        limits.perAddress.take(client.address, now)
       }
-      limits.everyone.take('all', now)
+      if (newToNetwork) {
+        limits.networkNumber.take(networkPair, now)
+        limits.perNetwork.take(client.network, now)
+      }
+      countOverall(now)
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       insertCode.run(phone, hashOf(phone, code).toString('hex'), now, now + CODE_TTL_MS)
       sendSms(phone, codeMessage(code))
     },
 
     /** Confirms the number's latest code; answers the number's shop, if it has one. */
-    confirm(phone: string, otp: string, now: number): { unitId: string | undefined } {
+    confirm(phone: string, otp: string, client: SignInClient, now: number): { unitId: string | undefined } {
       checkPhone(phone)
-      checkNotLocked(phone, now)
+      checkNotLocked(phone, client, now)
       const row = latestCode.get(phone) as CodeRow | undefined
       if (!row || row.confirmed_at !== null) throw new SignInRefusal(MSG.noCode)
       if (row.attempts >= MAX_WRONG_TRIES) throw new SignInRefusal(MSG.dead)
@@ -201,12 +244,12 @@ export function signIn(db: DB, { sendSms, limits, hashKey = randomBytes(32) }: S
       const right = timingSafeEqual(hashOf(phone, otp), Buffer.from(row.code_hash, 'hex'))
       if (!right) {
         addWrongTry.run(row.id)
-        throw new SignInRefusal(row.attempts + 1 >= MAX_WRONG_TRIES ? codeDied(phone, now) : MSG.wrong)
+        throw new SignInRefusal(row.attempts + 1 >= MAX_WRONG_TRIES ? codeDied(phone, client, now) : MSG.wrong)
       }
       // single use: only the first of two racing confirmations wins
       if (confirmCode.run(now, row.id).changes !== 1) throw new SignInRefusal(MSG.noCode)
-      // the holder of the number has shown it: its earlier dead codes no longer count against it
-      limits.codeDeaths.reset(phone)
+      // the holder of the number has shown it: the codes its network killed earlier no longer count
+      limits.codeDeaths.reset(lockKey(phone, client))
       return { unitId: unitByPhone.get(phone) as string | undefined }
     },
 

@@ -7,8 +7,9 @@ import { endpoint } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { shopAccess } from '../shopAccess.ts'
 import { PROVINCES } from '../db/cities.ts'
-import { MSG, SIGN_IN_LIMITS, SignInRefusal, signIn, type SignInLimiters } from '../domain/auth.ts'
-import { clientAddress, limiterFor } from '../limits.ts'
+import type { FastifyRequest } from 'fastify'
+import { MSG, SIGN_IN_LIMITS, SignInRefusal, signIn, type SignInClient, type SignInLimiters } from '../domain/auth.ts'
+import { clientAddress, clientNetwork, limiterFor } from '../limits.ts'
 import { isProfileComplete, profileOf } from '../domain/profile.ts'
 
 /** A refused step answers its message (and, for a registration, the fields it is about). */
@@ -21,21 +22,34 @@ export const authArea: Area = (app, ctx) => {
   const limits = Object.fromEntries(
     Object.entries(SIGN_IN_LIMITS).map(([name, limit]) => [name, limiterFor(ctx, `sign-in.${name}`, limit)]),
   ) as SignInLimiters
-  const steps = signIn(ctx.db, { sendSms: (phone, body) => ctx.services.sendSms(phone, body), limits })
+  const steps = signIn(ctx.db, {
+    sendSms: (phone, body) => ctx.services.sendSms(phone, body),
+    limits,
+    warn: (message) => app.log.warn(message),
+  })
   const now = () => ctx.services.now().getTime()
+  const client = (request: FastifyRequest): SignInClient => ({
+    address: clientAddress(request),
+    network: clientNetwork(request),
+  })
 
   endpoint(app, ctx, 'u_login_phone', ({ payload, request }) => {
     try {
-      steps.sendCode(text(payload, 'phone').trim(), clientAddress(request), now())
+      steps.sendCode(text(payload, 'phone').trim(), client(request), now())
       return { status: 'ok', event: 'otp_sent', message: MSG.sent }
     } catch (e) {
       return refused(e)
     }
   })
 
-  endpoint(app, ctx, 'u_login_otp', ({ payload }) => {
+  endpoint(app, ctx, 'u_login_otp', ({ payload, request }) => {
     try {
-      const { unitId } = steps.confirm(text(payload, 'phone').trim(), text(payload, 'otp').trim(), now())
+      const { unitId } = steps.confirm(
+        text(payload, 'phone').trim(),
+        text(payload, 'otp').trim(),
+        client(request),
+        now(),
+      )
       return unitId ? ok({ unit_id: unitId }, { message: MSG.found }) : ok({}, { message: MSG.newNumber })
     } catch (e) {
       return refused(e)
