@@ -3,7 +3,6 @@ import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
-import { lightTheme } from './config/lightTheme.ts'
 import { precompress } from './config/precompress.ts'
 import { prerenderLogin } from './config/prerenderLogin.ts'
 import { routePreload } from './config/routePreload.ts'
@@ -63,8 +62,6 @@ const pushConfigCheck: Plugin = {
 export default defineConfig({
   plugins: [
     vue(),
-    // the theme's dark scheme is never drawn (config/lightTheme.ts)
-    lightTheme(),
     // the opened page's chunks start with the entry's (config/routePreload.ts)
     routePreload(
       fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
