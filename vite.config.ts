@@ -59,6 +59,24 @@ const pushConfigCheck: Plugin = {
   },
 }
 
+const define = { __APP_SETTINGS__: JSON.stringify(settings) }
+
+const alias = [
+  // the toolkit's ripple stays off (src/app/noRipple.ts)
+  { find: /^primevue\/ripple$/, replacement: fileURLToPath(new URL('./src/app/noRipple.ts', import.meta.url)) },
+  { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+]
+
+/** What every page but the login page (FIRST_SCREEN_ROUTES) waits for or sends with first. */
+const besidePages = {
+  modules: [
+    /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
+    /[\\/]pinia-plugin-persistedstate[\\/]/,
+    /[\\/]src[\\/]api[\\/]cipher\.ts$/,
+  ],
+  except: ['/login'],
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -66,15 +84,7 @@ export default defineConfig({
     routePreload(
       fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
       fileURLToPath(new URL('./src', import.meta.url)),
-      {
-        // what every page but the login page (FIRST_SCREEN_ROUTES) waits for or sends with first
-        modules: [
-          /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
-          /[\\/]pinia-plugin-persistedstate[\\/]/,
-          /[\\/]src[\\/]api[\\/]cipher\.ts$/,
-        ],
-        except: ['/login'],
-      },
+      besidePages,
     ),
     pushConfigCheck,
     VitePWA({
@@ -101,20 +111,19 @@ export default defineConfig({
         },
       },
     }),
-    // login.html: the login page drawn by the built app, for a first visit's first paint
-    prerenderLogin(),
+    // login.html: the login page drawn by Vue's server renderer, for a first visit's first paint
+    prerenderLogin({
+      entry: fileURLToPath(new URL('./src/app/drawPage.ts', import.meta.url)),
+      routerFile: fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      beside: besidePages,
+      alias,
+      define,
+    }),
     precompress(),
   ],
-  define: {
-    __APP_SETTINGS__: JSON.stringify(settings),
-  },
-  resolve: {
-    alias: [
-      // the toolkit's ripple stays off (src/app/noRipple.ts)
-      { find: /^primevue\/ripple$/, replacement: fileURLToPath(new URL('./src/app/noRipple.ts', import.meta.url)) },
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-    ],
-  },
+  define,
+  resolve: { alias },
   build: {
     target: 'es2020',
     // every browser the app runs in (the shell's Chromium web view among them) knows modulepreload

@@ -103,6 +103,17 @@ export function preloadTable(
   return table
 }
 
+/** The table of a finished bundle: route path → the chunks and style sheets its page needs beside the entry. */
+export function routeTable(
+  bundle: Record<string, { type: string }>,
+  routerFile: string,
+  srcDir: string,
+  beside?: BesidePages,
+): Record<string, { js: string[]; css: string[] }> {
+  const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
+  return preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
+}
+
 export function routePreload(routerFile: string, srcDir: string, beside?: BesidePages): Plugin {
   return {
     name: 'route-preload',
@@ -123,8 +134,7 @@ export function routePreload(routerFile: string, srcDir: string, beside?: Beside
       // a link to it would be a request that fails on every load of its page
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
-        const table = preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
+        const table = routeTable(bundle, routerFile, srcDir, beside)
         this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: preloadScript(table) })
       },
     },
