@@ -67,14 +67,16 @@ const alias = [
   { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
 ]
 
-/** What every page but the login page (FIRST_SCREEN_ROUTES) waits for or sends with first. */
+/** What every page but the first screen's (FIRST_SCREEN_ROUTES) waits for or sends with first. */
 const besidePages = {
   modules: [
     /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
     /[\\/]pinia-plugin-persistedstate[\\/]/,
     /[\\/]src[\\/]api[\\/]cipher\.ts$/,
   ],
-  except: ['/login'],
+  // the start page (the splash) goes on to the login page, and asks the backend at once
+  except: ['/login', '/'],
+  extra: { '/': { routes: ['/login'], modules: [/[\\/]src[\\/]api[\\/]cipher\.ts$/] } },
 }
 
 export default defineConfig({

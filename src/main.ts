@@ -13,6 +13,7 @@ import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted, shellShown } from './app/shell'
+import { askVersionEarly } from './app/versionGate'
 import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
@@ -31,6 +32,9 @@ async function start(): Promise<void> {
   // of drawing its own, so the form the owner is using stays the same element
   const drawn = isPrerendered(root)
   const app = drawn ? createSSRApp(App) : createApp(App)
+
+  // the start page's check of the published version goes out now, beside the splash page's own code
+  if (location.pathname === '/') askVersionEarly()
 
   const pinia = createPinia()
   pinia.use(lazyPersistence)

@@ -120,10 +120,11 @@ const firstScreenColours = Object.fromEntries(
 )
 
 /**
- * The routes that open with the first screen's tokens alone; every other one waits for the rest
- * (the splash page among them: its update notice is a dialog).
+ * The routes that open with the first screen's tokens alone: the login page, and the start page
+ * (the splash), which loads its dialogs with the rest of the tokens only when it shows one. Every
+ * other route waits for the rest.
  */
-export const FIRST_SCREEN_ROUTES = new Set(['LoginPage'])
+export const FIRST_SCREEN_ROUTES = new Set(['LoginPage', 'Splash-Page'])
 
 /**
  * The colour scales of the stock theme's base that the tokens draw with, in the light scheme and
