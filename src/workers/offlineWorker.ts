@@ -24,10 +24,12 @@ export const MAP_CACHE = 'map-sdk'
  * it itself, never through this worker), the install icons the system takes from the manifest,
  * the phone shell's own code (the shell serves the app from its own files) and the support pages
  * (tickets and conversations come from the backend). The last two are kept in
- * {@link FIRST_USE_CACHE} once a page has loaded them.
+ * {@link FIRST_USE_CACHE} once a page has loaded them. Also the cipher library (`lan-`): only a
+ * page without WebCrypto loads it, a plain-http address on a local network, where browsers run no
+ * offline worker either.
  */
 export const NOT_PRECACHED =
-  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support)-[^/]+)$/
+  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support|lan)-[^/]+)$/
 
 /** Cache of the build files above that a page loaded (their names carry their content's hash). */
 export const FIRST_USE_CACHE = 'first-use'
@@ -50,13 +52,15 @@ export function assetFileName(asset: { originalFileNames?: readonly string[]; na
 
 /**
  * The same for script chunks: one that holds the map SDK's code is named after it, one with the
- * phone shell's code `shell-`, one whose own code is the support pages' alone `support-` (both
- * left out of the precache, {@link NOT_PRECACHED}).
+ * cipher library `lan-`, one with the phone shell's code `shell-`, one whose own code is the
+ * support pages' alone `support-` (the last three left out of the precache, {@link NOT_PRECACHED}).
  */
 export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: string }): string {
   const ids = chunk.moduleIds ?? []
   const fromMap = MAP_FILE.test(chunk.name ?? '') || ids.some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
   if (fromMap) return `${ASSETS_DIR}neshan-[name]-[hash].js`
+  if (ids.some((id) => /[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]/.test(id)))
+    return `${ASSETS_DIR}lan-[name]-[hash].js`
   if (ids.some((id) => /[\\/]node_modules[\\/]@capacitor[\\/]|[\\/]src[\\/]platform[\\/]native\.ts$/.test(id))) {
     return `${ASSETS_DIR}shell-[name]-[hash].js`
   }

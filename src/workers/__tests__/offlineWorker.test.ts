@@ -125,6 +125,8 @@ describe('build file names', () => {
       'assets/shell-[name]-[hash].js',
     ],
     [{ name: 'web', moduleIds: ['/app/node_modules/@capacitor/app/dist/esm/web.js'] }, 'assets/shell-[name]-[hash].js'],
+    // the cipher library, fetched only where there is no WebCrypto and no offline worker
+    [{ name: 'aes', moduleIds: ['/app/node_modules/@noble/ciphers/aes.js'] }, 'assets/lan-[name]-[hash].js'],
     [
       {
         name: 'SupportPage',
