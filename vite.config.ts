@@ -3,7 +3,6 @@ import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
-import { lightTheme } from './config/lightTheme.ts'
 import { precompress } from './config/precompress.ts'
 import { prerenderLogin } from './config/prerenderLogin.ts'
 import { routePreload } from './config/routePreload.ts'
@@ -60,24 +59,34 @@ const pushConfigCheck: Plugin = {
   },
 }
 
+const define = { __APP_SETTINGS__: JSON.stringify(settings) }
+
+const alias = [
+  // the toolkit's ripple stays off (src/app/noRipple.ts)
+  { find: /^primevue\/ripple$/, replacement: fileURLToPath(new URL('./src/app/noRipple.ts', import.meta.url)) },
+  { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+]
+
+/** What every page but the first screen's (FIRST_SCREEN_ROUTES) waits for or sends with first. */
+const besidePages = {
+  modules: [
+    /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
+    /[\\/]pinia-plugin-persistedstate[\\/]/,
+    /[\\/]src[\\/]api[\\/]cipher\.ts$/,
+  ],
+  // the start page (the splash) goes on to the login page, and asks the backend at once
+  except: ['/login', '/'],
+  extra: { '/': { routes: ['/login'], modules: [/[\\/]src[\\/]api[\\/]cipher\.ts$/] } },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
-    // the theme's dark scheme is never drawn (config/lightTheme.ts)
-    lightTheme(),
     // the opened page's chunks start with the entry's (config/routePreload.ts)
     routePreload(
       fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
       fileURLToPath(new URL('./src', import.meta.url)),
-      {
-        // what every page but the login page (FIRST_SCREEN_ROUTES) waits for or sends with first
-        modules: [
-          /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
-          /[\\/]pinia-plugin-persistedstate[\\/]/,
-          /[\\/]src[\\/]api[\\/]cipher\.ts$/,
-        ],
-        except: ['/login'],
-      },
+      besidePages,
     ),
     pushConfigCheck,
     VitePWA({
@@ -104,20 +113,19 @@ export default defineConfig({
         },
       },
     }),
-    // login.html: the login page drawn by the built app, for a first visit's first paint
-    prerenderLogin(),
+    // login.html: the login page drawn by Vue's server renderer, for a first visit's first paint
+    prerenderLogin({
+      entry: fileURLToPath(new URL('./src/app/drawPage.ts', import.meta.url)),
+      routerFile: fileURLToPath(new URL('./src/app/router.ts', import.meta.url)),
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      beside: besidePages,
+      alias,
+      define,
+    }),
     precompress(),
   ],
-  define: {
-    __APP_SETTINGS__: JSON.stringify(settings),
-  },
-  resolve: {
-    alias: [
-      // the toolkit's ripple stays off (src/app/noRipple.ts)
-      { find: /^primevue\/ripple$/, replacement: fileURLToPath(new URL('./src/app/noRipple.ts', import.meta.url)) },
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-    ],
-  },
+  define,
+  resolve: { alias },
   build: {
     target: 'es2020',
     // every browser the app runs in (the shell's Chromium web view among them) knows modulepreload

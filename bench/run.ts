@@ -3,7 +3,8 @@
  *   1. the JS and CSS the browser fetches for /Login and /HomePage until the network is idle (gzip),
  *      and the offline worker's precache
  *   2. Lighthouse mobile performance of five screens next to an empty Vite + Vue page served alike
- *   3. the cold load of /Login under throttling next to the empty page's
+ *   3. the load of / and /Login, cold and repeated through the offline worker, under throttling, until
+ *      first paint and until usable (typed text in the app's state), next to the empty page's
  *   4. the backend's encrypted read and write next to a bare Fastify POST, as ratios
  *   5. repeat-visit load time from the offline cache next to the first visit
  *   6. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
@@ -22,7 +23,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { fetchedFor, precacheSize } from './bundle.ts'
-import { coldLoad } from './coldload.ts'
+import { EMPTY_PAGE, LOGIN_FORM, pageLoad, type LoadFigures } from './coldload.ts'
 import { lighthouseMedian } from './lighthouse.ts'
 import { runOfflineBench } from './offline.ts'
 import { startSite } from './site.ts'
@@ -103,17 +104,29 @@ async function loadFigures(): Promise<void> {
       )
     }
 
-    const login = await coldLoad(`${app.url}/Login`, 'form.auth-box button[type="submit"]', runs)
-    const bare = await coldLoad(`${empty.url}/`, '#ready', runs)
-    console.log(`cold load (fresh profile, throttled like the offline bench; median of ${runs}; aim: /Login <= 1.6x):`)
     console.log(
-      `  until the screen's content shows: /Login ${login.shown.toFixed(0)} ms, empty page ${bare.shown.toFixed(0)} ms,` +
-        ` ratio ${(login.shown / bare.shown).toFixed(2)}`,
+      `page load (throttled like the offline bench; median of ${runs}; a digit typed as soon as the field shows;` +
+        ` aims: cold / and /Login usable <= 1.6x the empty page, repeat no slower than cold):`,
     )
-    console.log(
-      `  until the load event:             /Login ${login.loaded.toFixed(0)} ms, empty page ${bare.loaded.toFixed(0)} ms,` +
-        ` ratio ${(login.loaded / bare.loaded).toFixed(2)}`,
-    )
+    console.log(`  ${pad('page', 22)} paint ms  usable ms  load ms  usable ratio`)
+    const bare = await pageLoad(`${empty.url}/`, EMPTY_PAGE, runs)
+    const loads: [string, LoadFigures][] = [['empty page, cold', bare]]
+    for (const [path, name] of [
+      ['/', '/ (splash), '],
+      ['/Login', '/Login, '],
+    ] as const) {
+      loads.push([`${name}cold`, await pageLoad(`${app.url}${path}`, LOGIN_FORM, runs)])
+      loads.push([`${name}repeat`, await pageLoad(`${app.url}${path}`, LOGIN_FORM, runs, true)])
+    }
+    loads.push(['empty page, repeat', await pageLoad(`${empty.url}/`, EMPTY_PAGE, runs, true)])
+    for (const [name, pending] of loads) {
+      const f = pending
+      const worker = name.endsWith('repeat') && f.fromWorker ? ' (offline worker)' : ''
+      console.log(
+        `  ${pad(name, 22)} ${f.paint.toFixed(0).padStart(8)} ${f.usable.toFixed(0).padStart(10)} ${f.loaded.toFixed(0).padStart(8)}` +
+          `  ${(f.usable / bare.usable).toFixed(2).padStart(11)}${worker}`,
+      )
+    }
   } finally {
     app.stop()
     empty.stop()

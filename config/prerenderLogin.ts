@@ -1,18 +1,21 @@
 /**
  * The login page, drawn into its own copy of the app page at build time, so that a first visit to
  * /Login shows the form as soon as the page and its style sheets arrive instead of after every
- * script has come and run. The built app itself draws it: index.html is opened at /Login in a
- * DOM of its own (happy-dom), its scripts run from the build folder, and once the form is on the
- * page the drawn markup, the style sheets the page added and the toolkit's theme styles are
- * written into login.html, which the backend serves for /Login. When the app starts on that page
- * it takes over what the owner typed meanwhile (src/pages/auth/prerendered.ts) and draws the same
- * form in its place.
+ * script has come and run. Vue's server renderer draws it: the app's own entry for that
+ * (src/app/drawPage.ts) is built for Node beside the app, run once at /Login, and its markup and
+ * the toolkit's theme styles are written with the app page into login.html, which the backend
+ * serves for /Login and the offline worker keeps for later visits. The app hydrates the drawn
+ * markup when it starts (src/main.ts) and takes over what the owner typed meanwhile
+ * (src/pages/auth/prerendered.ts). A page that cannot be drawn fails the build.
  */
-import { readFile, writeFile } from 'node:fs/promises'
-import { resolve } from 'node:path'
-import type { Plugin, ResolvedConfig } from 'vite'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type AliasOptions, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { PRERENDERED_ATTRIBUTE } from '../src/pages/auth/prerendered.ts'
-import { ROUTE_PRELOAD_FILE } from './routePreload.ts'
+import { ROUTE_PRELOAD_FILE, routeTable, type BesidePages } from './routePreload.ts'
 
 export const PRERENDERED_LOGIN_FILE = 'login.html'
 
@@ -49,102 +52,98 @@ export function withDrawnPage(indexHtml: string, drawn: DrawnPage): string {
   )
 }
 
+/** What the app's drawing entry gives for a page (src/app/drawPage.ts). */
+export interface DrawnApp {
+  title: string
+  appHtml: string
+  styles: string[]
+}
+
 /**
- * Opens the built app page at `path` in happy-dom, its files served from `distDir`, and returns
- * what it drew once `ready` matches.
+ * Builds the app's drawing entry for Node (everything bundled in, into a folder of its own) and
+ * draws `path` with it.
  */
-export async function drawPage(distDir: string, path: string, ready: string, timeoutMs = 20_000): Promise<DrawnPage> {
-  const { Browser } = await import('happy-dom')
-  const origin = 'http://prerender.invalid'
-  const browser = new Browser({
-    settings: {
-      // our own build, run to draw its first screen
-      enableJavaScriptEvaluation: true,
-      suppressInsecureJavaScriptEnvironmentWarning: true,
-      // the app waits for its style sheets' load events; they are read from the build folder
-      enableCSSFileLoading: true,
-      fetch: {
-        virtualServers: [{ url: `${origin}/`, directory: distDir }],
-        // nothing leaves the build: a request to the API or anywhere else is refused
-        interceptor: {
-          beforeAsyncRequest: async ({ request, window }) =>
-            request.url.startsWith(`${origin}/`) ? undefined : new window.Response('', { status: 503 }),
-          beforeSyncRequest: ({ request, window }) =>
-            request.url.startsWith(`${origin}/`)
-              ? undefined
-              : {
-                  status: 503,
-                  statusText: 'refused',
-                  ok: false,
-                  url: request.url,
-                  redirected: false,
-                  headers: new window.Headers(),
-                  body: null,
-                },
-        },
-      },
-      navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (prerender)' },
-    },
-  })
+export async function drawWithServerRenderer(
+  root: string,
+  entry: string,
+  path: string,
+  options: { alias: AliasOptions; define: Record<string, string> },
+): Promise<DrawnApp> {
+  const outDir = await mkdtemp(join(tmpdir(), 'draw-page-'))
   try {
-    const page = browser.newPage()
-    page.url = `${origin}${path}`
-    const initialHead = new Set<string>()
-    page.content = await readFile(resolve(distDir, 'index.html'), 'utf8')
-    const doc = page.mainFrame.document
-    doc.head.querySelectorAll('link[rel="stylesheet"], style').forEach((e) => initialHead.add(e.outerHTML))
-    const until = Date.now() + timeoutMs
-    while (!doc.querySelector(ready) || !doc.head.querySelector('style[data-primevue-style-id]')) {
-      if (Date.now() > until) {
-        const printed = page.virtualConsolePrinter.readAsString().slice(0, 2000)
-        throw new Error(`the ${path} page was not drawn within ${timeoutMs} ms${printed ? `:\n${printed}` : ''}`)
-      }
-      await new Promise((r) => setTimeout(r, 20))
+    await build({
+      configFile: false,
+      root,
+      logLevel: 'warn',
+      plugins: [vue()],
+      resolve: { alias: options.alias },
+      define: options.define,
+      ssr: { noExternal: true },
+      build: {
+        ssr: entry,
+        outDir,
+        emptyOutDir: true,
+        copyPublicDir: false,
+        target: 'node20',
+        sourcemap: false,
+        minify: false,
+        rolldownOptions: { output: { format: 'esm', entryFileNames: 'drawPage.mjs' } },
+      },
+    })
+    const drawing = (await import(pathToFileURL(join(outDir, 'drawPage.mjs')).href)) as {
+      drawApp(path: string): Promise<DrawnApp>
     }
-    // what the page drew in the same task as the form, and the styles its first draw added
-    await new Promise((r) => setTimeout(r, 50))
-    const added = [...doc.head.querySelectorAll('link[rel="stylesheet"], style')].filter(
-      (e) => !initialHead.has(e.outerHTML),
-    )
-    const sitePath = (e: { getAttribute(name: string): string | null }) =>
-      new URL(e.getAttribute('href')!, `${origin}/`).pathname
-    return {
-      modulePreloads: [...new Set([...doc.head.querySelectorAll('link[rel="modulepreload"]')].map(sitePath))],
-      title: doc.title,
-      appHtml: doc.querySelector('#app')!.innerHTML,
-      styleSheets: added.filter((e) => e.tagName === 'LINK').map(sitePath),
-      styles: added
-        .filter((e) => e.tagName === 'STYLE' && e.hasAttribute('data-primevue-style-id'))
-        .map((e) => e.outerHTML),
-    }
+    return await drawing.drawApp(path)
   } finally {
-    await browser.close()
+    await rm(outDir, { recursive: true, force: true })
   }
 }
 
-export function prerenderLogin(): Plugin {
-  let config: ResolvedConfig
+export interface PrerenderOptions {
+  /** the app's drawing entry (src/app/drawPage.ts) */
+  entry: string
+  /** the route table (src/app/router.ts) and the source folder, for the page's chunks */
+  routerFile: string
+  srcDir: string
+  beside?: BesidePages
+  alias: AliasOptions
+  define: Record<string, string>
+}
+
+/** The drawn page's check: the form and its button are in it. */
+export function assertDrawnLogin(appHtml: string): void {
+  // the toolkit writes some tag names in capitals
+  if (!/<form[^>]*class="auth-box"/i.test(appHtml) || !/<button[^>]*type="submit"/i.test(appHtml)) {
+    throw new Error('the drawn /Login page has no login form with its button')
+  }
+}
+
+export function prerenderLogin(options: PrerenderOptions): Plugin {
+  let root = process.cwd()
   return {
     name: 'prerender-login',
     apply: 'build',
-    configResolved(resolved) {
-      config = resolved
+    configResolved(config) {
+      root = config.root
     },
-    closeBundle: {
+    generateBundle: {
+      // after the app page and the chunks are final
       order: 'post',
-      sequential: true,
-      async handler(error?: Error) {
-        if (error) return
-        const outDir = resolve(config.root, config.build.outDir)
-        const indexHtml = await readFile(resolve(outDir, 'index.html'), 'utf8')
-        try {
-          const drawn = await drawPage(outDir, '/Login', 'form.auth-box button[type="submit"]')
-          await writeFile(resolve(outDir, PRERENDERED_LOGIN_FILE), withDrawnPage(indexHtml, drawn))
-        } catch (error) {
-          // the app works without it (the backend then serves the app page for /Login); a build
-          // the drawing DOM cannot run (an unminified one, say) says so and goes on
-          this.warn(`login.html not written: ${error instanceof Error ? error.message : String(error)}`)
-        }
+      async handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') this.error('login.html: the build has no index.html to draw into')
+        const drawn = await drawWithServerRenderer(root, options.entry, '/Login', options)
+        assertDrawnLogin(drawn.appHtml)
+        const own = routeTable(bundle, options.routerFile, options.srcDir, options.beside)['/login']
+        if (!own) this.error('login.html: the /Login route has no page chunk in the build')
+        const html = withDrawnPage(String(page.source), {
+          title: drawn.title,
+          appHtml: drawn.appHtml,
+          styles: drawn.styles,
+          modulePreloads: own.js,
+          styleSheets: own.css,
+        })
+        this.emitFile({ type: 'asset', fileName: PRERENDERED_LOGIN_FILE, source: html })
       },
     },
   }

@@ -62,6 +62,12 @@ export function preloadScript(table: Record<string, { js: string[]; css: string[
 export interface BesidePages {
   modules: RegExp[]
   except: string[]
+  /**
+   * What one route needs at once besides its page: the pages it goes on to (route paths, lower
+   * case) and modules it uses as it starts (the start page: the login page, and the cipher of its
+   * first request).
+   */
+  extra?: Record<string, { routes?: string[]; modules?: RegExp[] }>
 }
 
 /** Route path → the chunks and style sheets to preload: the page's own, its imports' and the pieces beside it, none of the entry's. */
@@ -98,9 +104,26 @@ export function preloadTable(
     }
     walk(page)
     if (!beside.except.includes(path)) besideChunks.forEach(walk)
+    const extra = beside.extra?.[path]
+    for (const next of extra?.routes ?? []) {
+      const nextPage = byModule.get(routes.get(next) ?? '')
+      if (nextPage) walk(nextPage)
+    }
+    for (const c of chunks) if (c.facadeModuleId && extra?.modules?.some((m) => m.test(c.facadeModuleId!))) walk(c)
     table[path] = { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
   }
   return table
+}
+
+/** The table of a finished bundle: route path → the chunks and style sheets its page needs beside the entry. */
+export function routeTable(
+  bundle: Record<string, { type: string }>,
+  routerFile: string,
+  srcDir: string,
+  beside?: BesidePages,
+): Record<string, { js: string[]; css: string[] }> {
+  const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
+  return preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
 }
 
 export function routePreload(routerFile: string, srcDir: string, beside?: BesidePages): Plugin {
@@ -123,8 +146,7 @@ export function routePreload(routerFile: string, srcDir: string, beside?: Beside
       // a link to it would be a request that fails on every load of its page
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
-        const table = preloadTable(chunks, routeModules(readFileSync(routerFile, 'utf8'), srcDir), beside)
+        const table = routeTable(bundle, routerFile, srcDir, beside)
         this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: preloadScript(table) })
       },
     },

@@ -38,6 +38,30 @@ test.describe('the installable app and its offline worker', () => {
     }
   })
 
+  test('a later visit to /Login gets the drawn login page from the offline worker, and the app takes it over', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/')
+    await offlineWorkerReady(page)
+    await context.setOffline(true)
+    try {
+      const answer = await page.goto('/login')
+      expect(answer?.fromServiceWorker()).toBe(true)
+      // the page itself holds the form, as the backend's first answer does
+      const body = await answer!.text()
+      expect(body).toContain('<div id="app" data-prerendered>')
+      expect(body).toMatch(/<form[^>]*class="auth-box"/)
+      // the app hydrated it and works offline
+      await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+      await page.getByPlaceholder('09...').fill('09351234567')
+      await page.locator('#login-terms').check()
+      await expect(page.getByRole('button', { name: 'دریافت کد فعالسازی' })).toBeEnabled()
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+
   test('the precache holds every file of the build but the map SDK and what nothing offline needs, root files revisioned, hashed files not', async ({
     page,
   }) => {

@@ -160,6 +160,10 @@ test.describe('sign-in and registration', () => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
     })
     page.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText} ${r.url()}`))
+    const logged: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') logged.push(m.text())
+    })
     // the app's scripts wait until the owner has used the form drawn into the page
     let release!: () => void
     const released = new Promise<void>((r) => (release = r))
@@ -200,6 +204,12 @@ test.describe('sign-in and registration', () => {
       .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.p-checkbox-box')!, '::after').content))
       .toBe('""')
     await field.click()
+    // the drawn elements are marked: the app hydrates them rather than drawing its own
+    await page.evaluate(() =>
+      ['#login-phone', '#login-terms', 'form.auth-box'].forEach((s) =>
+        document.querySelector(s)!.setAttribute('data-drawn', ''),
+      ),
+    )
     release()
 
     // the app's own form, in the same place, with the number, the tick and the caret kept
@@ -211,6 +221,8 @@ test.describe('sign-in and registration', () => {
     await page.waitForLoadState('networkidle')
     const after = await drawn()
     expect(after).toEqual(before)
+    await expect(page.locator('[data-drawn]')).toHaveCount(3)
+    expect(logged.filter((text) => /hydrat/i.test(text))).toEqual([])
     expect(failed).toEqual([])
   })
 })

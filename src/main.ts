@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import './app/fonts.css'
 import './app/icons.css'
@@ -14,6 +14,7 @@ import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted, shellShown } from './app/shell'
+import { askVersionEarly } from './app/versionGate'
 import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
@@ -27,7 +28,14 @@ async function start(): Promise<void> {
     alerts: AlertCenter,
   })
 
-  const app = createApp(App)
+  const root = document.getElementById('app')!
+  // a page that came with the login form drawn (login.html): the app hydrates that markup in place
+  // of drawing its own, so the form the owner is using stays the same element
+  const drawn = isPrerendered(root)
+  const app = drawn ? createSSRApp(App) : createApp(App)
+
+  // the start page's check of the published version goes out now, beside the splash page's own code
+  if (location.pathname === '/') askVersionEarly()
 
   const pinia = createPinia()
   pinia.use(lazyPersistence)
@@ -46,13 +54,13 @@ async function start(): Promise<void> {
   app.directive('numeric-fix', numericFix)
   // the page's start-up shell is drawn at least once before the app replaces it
   await shellPainted()
-  const root = document.getElementById('app')!
-  // a page that came with the login form drawn: the app draws its own in its place in one go,
-  // with the route ready, and starts from what the owner typed meanwhile
-  if (isPrerendered(root)) await router.isReady()
+  // the drawn form is hydrated with the route ready, and the login page then takes what the owner
+  // typed meanwhile; the caret goes back once that is on the page
+  if (drawn) await router.isReady()
   await shellShown(root)
   const early = readEarlyInput(root)
   app.mount(root)
+  await nextTick()
   restoreEarlyFocus(early)
 }
 

@@ -1,4 +1,17 @@
-// The yardstick of the load figures: Vue mounting one line of text, nothing else.
-import { createApp, h } from 'vue'
+// The yardstick of the load figures: Vue mounting one field and a line that shows what is typed
+// into it (the state's text also in `data-typed`), nothing else.
+import { createApp, h, ref } from 'vue'
 
-createApp({ render: () => h('p', { id: 'ready' }, 'Tolmira') }).mount('#app')
+createApp({
+  setup() {
+    const text = ref('')
+    return () => [
+      h('input', {
+        id: 'field',
+        value: text.value,
+        onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+      }),
+      h('p', { id: 'ready', 'data-typed': text.value }, text.value || 'Tolmira'),
+    ]
+  },
+}).mount('#app')

@@ -152,8 +152,14 @@ export class ApiClient {
   }
 
   async encryptPayload(payload: JsonObject): Promise<string> {
-    const { encryptText } = await loadCipher()
-    return encryptText(JSON.stringify(payload), this.config.cipherKey, this.config.cipherIv)
+    const { encryptText, CipherFetchFailure } = await loadCipher()
+    try {
+      return await encryptText(JSON.stringify(payload), this.config.cipherKey, this.config.cipherIv)
+    } catch (e) {
+      // the fallback library's chunk could not be fetched: as for the cipher's own chunk
+      if (e instanceof CipherFetchFailure) throw new CipherLoadFailure()
+      throw e
+    }
   }
 
   /** The wire form of a body: headers and what is sent. */

@@ -120,18 +120,32 @@ const firstScreenColours = Object.fromEntries(
 )
 
 /**
- * The routes that open with the first screen's tokens alone; every other one waits for the rest
- * (the splash page among them: its update notice is a dialog).
+ * The routes that open with the first screen's tokens alone: the login page, and the start page
+ * (the splash), which loads its dialogs with the rest of the tokens only when it shows one. Every
+ * other route waits for the rest.
  */
-export const FIRST_SCREEN_ROUTES = new Set(['LoginPage'])
+export const FIRST_SCREEN_ROUTES = new Set(['LoginPage', 'Splash-Page'])
 
 /**
- * The stock theme, limited to the components above until the rest arrives, with its primary scale
- * pointing to {@link PRIMARY_SCALE}.
+ * The colour scales of the stock theme's base that the tokens draw with, in the light scheme and
+ * the dark one (the components' tokens, the app's own, the page's own styles). The base's other
+ * scales (teal, rose and the like) are left out of the preset, and with them their custom
+ * properties from the page's style. The test beside this file fails when a token starts to use a
+ * scale missing here.
+ */
+export const KEPT_SCALES = ['emerald', 'green', 'red', 'orange', 'yellow', 'sky', 'blue', 'purple', 'slate', 'zinc']
+
+const primitive = Object.fromEntries(
+  Object.entries(base.primitive ?? {}).filter(([name]) => name === 'borderRadius' || KEPT_SCALES.includes(name)),
+)
+
+/**
+ * The stock theme, with only the colour scales above and limited to the components above until
+ * the rest arrives, with its primary scale pointing to {@link PRIMARY_SCALE}.
  */
 export const ShopPreset = definePreset(
   // the module's default export is its CSS text; its type file names a `css` export instead
-  { ...base, components: firstScreenTokens, css: auraCss as unknown as ExtendedCSS },
+  { ...base, primitive, components: firstScreenTokens, css: auraCss as unknown as ExtendedCSS },
   {
     semantic: {
       primary: Object.fromEntries(steps.map((s) => [s, `{${PRIMARY_SCALE}.${s}}`])),

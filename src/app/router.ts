@@ -161,7 +161,8 @@ export function createAppRouter(history = createWebHistory()) {
   router.beforeEach((to) => signInGuard(to, !!useUserStore().unit_id))
   // a refused or redirected navigation leaves the title of the page still shown
   router.afterEach((to, _from, failure) => {
-    if (!failure) document.title = pageTitle(to)
+    // drawn at build time there is no document: the drawn page takes its title from pageTitle
+    if (!failure && typeof document !== 'undefined') document.title = pageTitle(to)
   })
   return router
 }

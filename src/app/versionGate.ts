@@ -1,3 +1,6 @@
+import { ENDPOINT } from '../../protocol/endpoints'
+import { api } from '@/api/client'
+
 /** The shop edition's published record and the decision the splash page takes on it. */
 export interface VersionRecord {
   version: string
@@ -31,4 +34,28 @@ export function decideGate(record: VersionRecord, native: boolean, installed: st
   if (native && installed !== record.version) return 'new-version'
   if (record.shopActivation === 0) return 'unavailable'
   return 'pass'
+}
+
+/** The backend's published record of the shop edition. */
+export function askVersion(): Promise<unknown> {
+  return api.post(ENDPOINT.u_public_info, { action: 'version_shop' })
+}
+
+let early: Promise<unknown> | undefined
+
+/**
+ * Asks for the published record now, as the app starts on the start page, before the splash page
+ * is drawn; the splash page takes that answer with {@link takeVersionAnswer}.
+ */
+export function askVersionEarly(ask: () => Promise<unknown> = askVersion): void {
+  early ??= ask()
+  // a failure is the splash page's to show, when it takes the answer
+  early.catch(() => {})
+}
+
+/** The answer asked for early, once; after that (a retry, a later visit) a fresh one. */
+export function takeVersionAnswer(ask: () => Promise<unknown> = askVersion): Promise<unknown> {
+  const answer = early ?? ask()
+  early = undefined
+  return answer
 }

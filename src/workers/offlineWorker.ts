@@ -24,11 +24,12 @@ export const MAP_CACHE = 'map-sdk'
  * it itself, never through this worker), the install icons the system takes from the manifest,
  * the phone shell's own code (the shell serves the app from its own files) and the support pages
  * (tickets and conversations come from the backend). The last two are kept in
- * {@link FIRST_USE_CACHE} once a page has loaded them. Also the login page drawn at build time
- * (login.html): it is for a first visit from the network, and offline the app page draws the form.
+ * {@link FIRST_USE_CACHE} once a page has loaded them. Also the cipher library (`lan-`): only a
+ * page without WebCrypto loads it, a plain-http address on a local network, where browsers run no
+ * offline worker either.
  */
 export const NOT_PRECACHED =
-  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support)-[^/]+|login\.html)$/
+  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support|lan)-[^/]+)$/
 
 /** Cache of the build files above that a page loaded (their names carry their content's hash). */
 export const FIRST_USE_CACHE = 'first-use'
@@ -51,13 +52,15 @@ export function assetFileName(asset: { originalFileNames?: readonly string[]; na
 
 /**
  * The same for script chunks: one that holds the map SDK's code is named after it, one with the
- * phone shell's code `shell-`, one whose own code is the support pages' alone `support-` (both
- * left out of the precache, {@link NOT_PRECACHED}).
+ * cipher library `lan-`, one with the phone shell's code `shell-`, one whose own code is the
+ * support pages' alone `support-` (the last three left out of the precache, {@link NOT_PRECACHED}).
  */
 export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: string }): string {
   const ids = chunk.moduleIds ?? []
   const fromMap = MAP_FILE.test(chunk.name ?? '') || ids.some((id) => /[\\/]@neshan-maps-platform[\\/]/.test(id))
   if (fromMap) return `${ASSETS_DIR}neshan-[name]-[hash].js`
+  if (ids.some((id) => /[\\/]node_modules[\\/]@noble[\\/]ciphers[\\/]/.test(id)))
+    return `${ASSETS_DIR}lan-[name]-[hash].js`
   if (ids.some((id) => /[\\/]node_modules[\\/]@capacitor[\\/]|[\\/]src[\\/]platform[\\/]native\.ts$/.test(id))) {
     return `${ASSETS_DIR}shell-[name]-[hash].js`
   }
@@ -107,8 +110,7 @@ export function precacheOptions() {
     globPatterns: ['**/*'],
     // the offline worker itself and its runtime are never listed, nor font formats that every
     // browser able to run the app passes over for woff2
-    // login.html (the login page drawn at build time) is for a first visit from the network only
-    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map', '**/*.{eot,ttf,otf,woff}', 'login.html'],
+    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', '**/*.map', '**/*.{eot,ttf,otf,woff}'],
     // names under assets/ carry a content hash already: listed without a revision
     dontCacheBustURLsMatching: /^assets\//,
     manifestTransforms: [withoutMapFiles],
@@ -116,10 +118,30 @@ export function precacheOptions() {
   }
 }
 
+/** A navigation to the login page, in any case, with or without a trailing slash. */
+export const LOGIN_NAVIGATION = /^\/login\/?$/i
+
+/**
+ * The login page drawn at build time (login.html, precached with the rest) answers a navigation to
+ * /Login, as the backend does, so that a later visit shows the form as early as the first one;
+ * the app page, then the network, where it is missing. Both functions run inside the offline
+ * worker, written out as they stand: they use nothing but their arguments and the worker's globals.
+ */
+export const drawnLoginRoute = {
+  urlPattern: ({ request, url }: { request: Request; url: URL }) =>
+    request.mode === 'navigate' && /^\/login\/?$/i.test(url.pathname),
+  handler: async ({ request }: { request: Request }) =>
+    // precached under their revision: the search part is that revision
+    (await caches.match('/login.html', { ignoreSearch: true })) ??
+    (await caches.match('/index.html', { ignoreSearch: true })) ??
+    fetch(request),
+}
+
 /**
  * The workbox settings of the offline worker: activate at once, take over open pages, remove
  * outdated caches, precache every file of the build (root files revisioned by content, hashed
- * files under assets/ as they are), answer every navigation with the precached app page.
+ * files under assets/ as they are), answer every navigation with the precached app page but the
+ * login page's, which gets the drawn login page.
  */
 export function offlineWorkbox(addresses: string[] = []) {
   return {
@@ -129,8 +151,10 @@ export function offlineWorkbox(addresses: string[] = []) {
     importScripts: [ALERT_CLICK_FILE],
     ...precacheOptions(),
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: navigationDenylist(addresses),
+    // the login page has its own answer, below
+    navigateFallbackDenylist: [...navigationDenylist(addresses), LOGIN_NAVIGATION],
     runtimeCaching: [
+      drawnLoginRoute,
       {
         // only GETs are routed: API POSTs always go to the network
         urlPattern: /\/assets\/[^/?#]*(?:mapbox|neshan)[^/?#]*$/i,

@@ -170,15 +170,19 @@ describe('failures', () => {
 
   it('ends a call after 15 000 ms as aborted, with the no-answer alert', async () => {
     vi.useFakeTimers()
-    fakeFetch(
-      ({ init }) =>
-        new Promise<Response>((_res, rej) =>
-          init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
-        ),
-    )
+    let fetched!: () => void
+    const called = new Promise<void>((resolve) => (fetched = resolve))
+    fakeFetch(({ init }) => {
+      fetched()
+      return new Promise<Response>((_res, rej) =>
+        init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+      )
+    })
     const p = client()
       .post('u_home')
       .catch((e) => e)
+    // the body is encrypted off the page's thread first; the clock starts with the call itself
+    await called
     await vi.advanceTimersByTimeAsync(14999)
     expect(busy).toBe(1)
     await vi.advanceTimersByTimeAsync(1)

@@ -89,4 +89,26 @@ describe('the preload table', () => {
       },
     })
   })
+
+  it('adds to one route the pages it goes on to and the modules it starts with, and not the pieces beside', () => {
+    const withStart = [
+      ...chunks,
+      chunk('assets/SplashPage-s.js', {
+        facadeModuleId: '/app/src/app/SplashPage.vue',
+        imports: ['assets/button-b.js'],
+      }),
+      chunk('assets/cipher-c.js', { facadeModuleId: '/app/src/api/cipher.ts' }),
+    ]
+    const table = preloadTable(withStart, new Map([...routes, ['/', '/app/src/app/SplashPage.vue']]), {
+      modules: [/themeTokens\.ts$/],
+      except: ['/login', '/'],
+      extra: { '/': { routes: ['/login', '/no-such-route'], modules: [/cipher\.ts$/] } },
+    })
+    expect(table['/']).toEqual({
+      js: ['/assets/SplashPage-s.js', '/assets/button-b.js', '/assets/LoginPage-l.js', '/assets/cipher-c.js'],
+      css: ['/assets/LoginPage-l.css'],
+    })
+    // the other routes are as they were
+    expect(table['/login']!.js).toEqual(['/assets/LoginPage-l.js', '/assets/button-b.js'])
+  })
 })

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { decideGate, findVersionRecord } from '../versionGate'
+import { describe, expect, it, vi } from 'vitest'
+import { askVersionEarly, decideGate, findVersionRecord, takeVersionAnswer } from '../versionGate'
 
 describe('findVersionRecord', () => {
   it.each([
@@ -59,5 +59,28 @@ describe('decideGate', () => {
     ['all well', rec('1.0'), true, '1.0', 'pass'],
   ] as const)('%s', (_n, record, native, installed, outcome) => {
     expect(decideGate(record, native, installed)).toBe(outcome)
+  })
+})
+
+describe('the published record asked for as the app starts', () => {
+  it('is asked once, taken once by the splash page, then asked afresh', async () => {
+    const ask = vi.fn(async () => ({ data: { version: String(ask.mock.calls.length) } }))
+    askVersionEarly(ask)
+    askVersionEarly(ask)
+    expect(ask).toHaveBeenCalledTimes(1)
+    await expect(takeVersionAnswer(ask)).resolves.toEqual({ data: { version: '1' } })
+    // a retry asks again
+    await expect(takeVersionAnswer(ask)).resolves.toEqual({ data: { version: '2' } })
+  })
+
+  it('hands a failure to the splash page that takes it, not before', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    askVersionEarly(() => Promise.reject(new Error('offline')))
+    // a rejection nobody handles is reported once the microtasks have run
+    await new Promise((resolve) => setImmediate(resolve))
+    await expect(takeVersionAnswer(async () => 'fresh')).rejects.toThrow('offline')
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
   })
 })

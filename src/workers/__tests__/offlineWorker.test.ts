@@ -2,9 +2,17 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getManifest } from 'workbox-build'
-import { assetFileName, chunkFileName, navigationDenylist, precacheOptions, PUSH_WORKER_FILE } from '../offlineWorker'
+import {
+  assetFileName,
+  chunkFileName,
+  drawnLoginRoute,
+  LOGIN_NAVIGATION,
+  navigationDenylist,
+  precacheOptions,
+  PUSH_WORKER_FILE,
+} from '../offlineWorker'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -117,6 +125,8 @@ describe('build file names', () => {
       'assets/shell-[name]-[hash].js',
     ],
     [{ name: 'web', moduleIds: ['/app/node_modules/@capacitor/app/dist/esm/web.js'] }, 'assets/shell-[name]-[hash].js'],
+    // the cipher library, fetched only where there is no WebCrypto and no offline worker
+    [{ name: 'aes', moduleIds: ['/app/node_modules/@noble/ciphers/aes.js'] }, 'assets/lan-[name]-[hash].js'],
     [
       {
         name: 'SupportPage',
@@ -157,5 +167,48 @@ describe('navigations that skip the app page', () => {
     ['/support-room', false],
   ])('%s denied: %s', (path, expected) => {
     expect(denied(path)).toBe(expected)
+  })
+})
+
+describe('the drawn login page offline', () => {
+  // as workbox writes them into the worker: their own text, with nothing from this module around it
+  const standalone = <T>(fn: T): T => new Function(`return (${String(fn)})`)() as T
+  const matches = standalone(drawnLoginRoute.urlPattern)
+  const answer = standalone(drawnLoginRoute.handler)
+  const at = (path: string, mode: RequestMode = 'navigate') => ({
+    request: { mode, url: `https://shop.test${path}` } as Request,
+    url: new URL(path, 'https://shop.test'),
+  })
+
+  it.each([
+    ['/Login', 'navigate', true],
+    ['/login/', 'navigate', true],
+    ['/LOGIN?next=1', 'navigate', true],
+    ['/Login', 'cors', false],
+    ['/LoginPage', 'navigate', false],
+    ['/login.html', 'navigate', false],
+  ] as const)('%s as a %s request is its own: %s', (path, mode, own) => {
+    expect(matches(at(path, mode))).toBe(own)
+    // the app page's answer leaves exactly these navigations to this route
+    if (mode === 'navigate') expect(LOGIN_NAVIGATION.test(at(path).url.pathname)).toBe(own)
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [['/login.html', '/index.html'], 'drawn'],
+    [['/index.html'], 'app page'],
+    [[], 'network'],
+  ])('answers with what the precache holds (%j): the %s', async (held, expected) => {
+    const pages: Record<string, string> = { '/login.html': 'drawn', '/index.html': 'app page' }
+    vi.stubGlobal('caches', {
+      match: async (url: string, options: CacheQueryOptions) =>
+        held.includes(url) && options.ignoreSearch ? new Response(pages[url]) : undefined,
+    })
+    vi.stubGlobal('fetch', async () => new Response('network'))
+    const response = await answer(at('/Login'))
+    expect(await response.text()).toBe(expected)
   })
 })
