@@ -32,12 +32,6 @@ export interface CategoryRecord {
   name: string
 }
 
-/** The shop's products; a missing `data` gives an empty list. */
-export async function loadProducts(unitId: string): Promise<ProductRecord[]> {
-  const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', { unit_id: unitId })
-  return Array.isArray(body?.data) ? body.data : []
-}
-
 /** What the catalogue page narrows the list by, on a backend that pages (else it filters what it holds). */
 export interface ProductQuery {
   search: string
