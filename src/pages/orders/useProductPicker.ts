@@ -41,11 +41,13 @@ export function useProductPicker(chosen: Ref<ProductRecord | null>): ProductPick
   const paged = computed(() => list.paging.value !== null)
   const upToDate = computed(() => paged.value && asked.value === search.value.trim())
 
-  // a new list on every keystroke, even one that leaves the text as it was: the drop-down opens on a new list
+  // a new list on every keystroke, even one that leaves the text as it was (the list's button): the
+  // drop-down opens when it is handed a new list
   const asks = ref(0)
   const options = computed(() => {
-    void asks.value
-    const held = upToDate.value ? list.items.value : list.items.value.filter((p) => nameContains(p.name, search.value))
+    if (asks.value < 0) return []
+    const items = list.items.value
+    const held = upToDate.value ? items.slice() : items.filter((p) => nameContains(p.name, search.value))
     const pick = chosen.value
     if (!pick || held.some((p) => String(p.id) === String(pick.id)) || !nameContains(pick.name, search.value)) {
       return held

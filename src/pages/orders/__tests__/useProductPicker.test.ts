@@ -84,6 +84,11 @@ describe('useProductPicker', () => {
     pk.typed('ی')
     expect(names(pk.options.value)).toEqual(['سیمان سفید', 'سیمان پرتلند', 'کاشی', 'ميلگرد'])
     expect(pk.hasMore.value).toBe(false)
+    // the list's button asks again for the same text: a new list, which is what opens the drop-down
+    const shown = pk.options.value
+    pk.typed('ی')
+    expect(pk.options.value).not.toBe(shown)
+    expect(pk.options.value).toEqual(shown)
   })
 
   it.each([
