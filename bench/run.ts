@@ -18,7 +18,7 @@ import { coldLoad } from './coldload.ts'
 import { lighthouseMedian } from './lighthouse.ts'
 import { runOfflineBench } from './offline.ts'
 import { startSite } from './site.ts'
-import { throughput } from './throughput.ts'
+import { THROUGHPUT_HEADER, throughput } from './throughput.ts'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
@@ -84,9 +84,10 @@ async function loadFigures(): Promise<void> {
 if (parts.has('backend')) {
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const t = await throughput(seconds)
+  console.log(THROUGHPUT_HEADER)
   console.log(
-    `backend: bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
-      ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3)`,
+    `  bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
+      ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3), ${t.writeRefused} writes refused`,
   )
 }
 
