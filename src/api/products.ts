@@ -38,17 +38,22 @@ export interface ProductQuery {
   categoryId: CategoryRecord['id'] | null
 }
 
-/** One page of the shop's products under the query; a backend that does not page answers them all. */
+/**
+ * One page of the shop's products under the query; a backend that does not page answers them all.
+ * `counted` false spares the backend counting the whole list (its `total` then comes as null).
+ */
 export async function loadProductPage(
   unitId: string,
   cursor: string | null,
   query: ProductQuery = { search: '', categoryId: null },
+  counted = true,
 ): Promise<Page<ProductRecord>> {
   const search = query.search.trim()
   const category = query.categoryId === null ? NaN : Number(query.categoryId)
   const body = await api.post<ApiBody<ProductRecord[]>>('u_all_unit_products', {
     unit_id: unitId,
     ...pageFields(cursor),
+    ...(counted ? {} : { no_total: 1 }),
     ...(search ? { search } : {}),
     ...(Number.isInteger(category) ? { category_id: category } : {}),
   })

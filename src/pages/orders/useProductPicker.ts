@@ -35,7 +35,8 @@ export function useProductPicker(chosen: Ref<ProductRecord | null>): ProductPick
   /** the text the held list was asked for */
   const asked = ref('')
   const list = usePagedList<ProductRecord>(
-    (cursor) => loadProductPage(currentUnitId(), cursor, { search: asked.value, categoryId: null }),
+    // the picker shows no total: the backend need not count every name that matches
+    (cursor) => loadProductPage(currentUnitId(), cursor, { search: asked.value, categoryId: null }, false),
     (e) => console.error('PROPOSAL_PRODUCTS', e),
   )
   const paged = computed(() => list.paging.value !== null)

@@ -73,7 +73,7 @@ describe('OrderProposalDialog', () => {
     await w.setProps({ visible: true, order: orderA })
     await w.setProps({ visible: false })
     await w.setProps({ visible: true, order: orderB })
-    expect(post.mock.calls).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20 }]])
+    expect(post.mock.calls).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
     expect(w.findComponent(AutoComplete).props('suggestions')).toEqual(PRODUCTS)
   })
 

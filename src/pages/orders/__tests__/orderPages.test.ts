@@ -152,7 +152,7 @@ describe('NewOrder', () => {
     w.findComponent(OrderCard).vm.$emit('create-proposal', order(1))
     await vi.waitFor(async () => {
       await flushPromises()
-      expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20 }]])
+      expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
     })
   })
 

@@ -59,8 +59,8 @@ describe('useProductPicker', () => {
     await vi.advanceTimersByTimeAsync(PICKER_SEARCH_DELAY_MS)
     await flushPromises()
     expect(post.mock.calls.map(([, b]) => b)).toEqual([
-      { unit_id: UNIT, per_page: 20 },
-      { unit_id: UNIT, per_page: 20, search: 'سیمان' },
+      { unit_id: UNIT, per_page: 20, no_total: 1 },
+      { unit_id: UNIT, per_page: 20, no_total: 1, search: 'سیمان' },
     ])
     expect(names(pk.options.value)).toEqual(['سیمان سفید', 'سیمان پرتلند'])
     expect(pk.total.value).toBe(2)
@@ -69,7 +69,7 @@ describe('useProductPicker', () => {
     pk.typed('')
     await vi.advanceTimersByTimeAsync(PICKER_SEARCH_DELAY_MS)
     await pk.loadMore()
-    expect(post).toHaveBeenLastCalledWith('u_all_unit_products', { unit_id: UNIT, per_page: 20, cursor: '2' })
+    expect(post).toHaveBeenLastCalledWith('u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1, cursor: '2' })
     expect(names(pk.options.value)).toEqual(['سیمان سفید', 'آجر نسوز', 'سیمان پرتلند', 'کاشی'])
   })
 
