@@ -7,10 +7,12 @@
  *   4. the backend's encrypted read and write next to a bare Fastify POST, as ratios
  *   5. repeat-visit load time from the offline cache next to the first visit
  *   6. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
+ *   7. a big shop beside a small one and the demo shop: the estimate dialog's requests, u_home's requests per
+ *      second, and another shop's u_home latency while the big shop's whole catalogue loads twice over
  *
  * Settings: BENCH_RUNS (Lighthouse and cold-load runs per page, default 3; medians are printed),
  * BENCH_SECONDS (seconds per throughput run, default 5), BENCH_OFFLINE_RUNS, BENCH_PARTS (which of
- * `load` (1–3), `backend` (4), `offline` (5), `lists` (6) to run, comma-separated; all by default).
+ * `load` (1–3), `backend` (4), `offline` (5), `lists` (6), `bigshop` (7) to run, comma-separated; all by default).
  */
 import { join } from 'node:path'
 import { fetchedFor, precacheSize } from './bundle.ts'
@@ -23,8 +25,8 @@ import { THROUGHPUT_HEADER, throughput } from './throughput.ts'
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const pad = (text: string, width: number) => text.padEnd(width)
-const parts = new Set((process.env.BENCH_PARTS ?? 'load,backend,offline,lists').split(',').map((p) => p.trim()))
-const unknown = [...parts].filter((p) => !['load', 'backend', 'offline', 'lists'].includes(p))
+const parts = new Set((process.env.BENCH_PARTS ?? 'load,backend,offline,lists,bigshop').split(',').map((p) => p.trim()))
+const unknown = [...parts].filter((p) => !['load', 'backend', 'offline', 'lists', 'bigshop'].includes(p))
 if (unknown.length) throw new Error(`BENCH_PARTS: no part named ${unknown.join(', ')}`)
 
 if (parts.has('load')) await loadFigures()
@@ -94,3 +96,5 @@ if (parts.has('backend')) {
 if (parts.has('offline')) await runOfflineBench()
 
 if (parts.has('lists')) await (await import('./lists.ts')).runListsBench()
+
+if (parts.has('bigshop')) await (await import('./bigshop.ts')).runBigShopBench()
