@@ -2,7 +2,8 @@
  * `npm run bench`: figures from one run on this machine, printed, not asserted.
  *   1. the JS and CSS the browser fetches for /Login and /HomePage until the network is idle (gzip),
  *      and the offline worker's precache
- *   2. Lighthouse mobile performance of five screens next to an empty Vite + Vue page served alike
+ *   2. Lighthouse mobile performance and CLS of every route (bench/routes.ts) and of a new shop's home,
+ *      next to an empty Vite + Vue page served alike
  *   3. the cold load of /Login under throttling next to the empty page's
  *   4. the backend's encrypted read and write next to a bare Fastify POST, as ratios
  *   5. repeat-visit load time from the offline cache next to the first visit
@@ -17,7 +18,7 @@
 import { join } from 'node:path'
 import { fetchedFor, precacheSize } from './bundle.ts'
 import { coldLoad } from './coldload.ts'
-import { lighthouseMedian } from './lighthouse.ts'
+import { lighthousePages, lighthouseTable } from './routes.ts'
 import { runOfflineBench } from './offline.ts'
 import { startSite } from './site.ts'
 import { THROUGHPUT_HEADER, throughput } from './throughput.ts'
@@ -48,23 +49,8 @@ async function loadFigures(): Promise<void> {
     const precache = precacheSize(join(app.env.STATIC_DIR!))
     console.log(`precache: ${(precache.bytes / 1e6).toFixed(2)} MB in ${precache.files} files (aim: <= 1.2 MB)`)
 
-    console.log(`Lighthouse mobile (median of ${runs}; aims: score >= 95, CLS <= 0.02):`)
-    console.log(`  ${pad('page', 20)} score   FCP ms   LCP ms   TBT ms   CLS`)
-    const pages: [typeof app, string, boolean, string][] = [
-      [app, '/Login', false, '/Login'],
-      [app, '/HomePage', true, '/HomePage'],
-      [app, '/ProductManagement', true, '/ProductManagement'],
-      [app, '/NewOrder', true, '/NewOrder'],
-      [app, '/Wallet', true, '/Wallet'],
-      [empty, '/', false, 'empty Vite + Vue'],
-    ]
-    for (const [site, path, signedIn, name] of pages) {
-      const f = await lighthouseMedian(site, path, signedIn, runs)
-      console.log(
-        `  ${pad(name, 20)} ${String(f.score).padStart(5)} ${f.fcpMs.toFixed(0).padStart(8)} ${f.lcpMs.toFixed(0).padStart(8)}` +
-          ` ${f.tbtMs.toFixed(0).padStart(8)}   ${f.cls.toFixed(3)}`,
-      )
-    }
+    // every route, medians of 5 unless BENCH_RUNS says otherwise
+    await lighthouseTable(lighthousePages(app, empty), Number(process.env.BENCH_RUNS ?? 5))
 
     const login = await coldLoad(`${app.url}/Login`, 'form.auth-box button[type="submit"]', runs)
     const bare = await coldLoad(`${empty.url}/`, '#ready', runs)
