@@ -69,7 +69,12 @@ describe('useProductPicker', () => {
     pk.typed('')
     await vi.advanceTimersByTimeAsync(PICKER_SEARCH_DELAY_MS)
     await pk.loadMore()
-    expect(post).toHaveBeenLastCalledWith('u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1, cursor: '2' })
+    expect(post).toHaveBeenLastCalledWith('u_all_unit_products', {
+      unit_id: UNIT,
+      per_page: 20,
+      no_total: 1,
+      cursor: '2',
+    })
     expect(names(pk.options.value)).toEqual(['سیمان سفید', 'آجر نسوز', 'سیمان پرتلند', 'کاشی'])
   })
 
