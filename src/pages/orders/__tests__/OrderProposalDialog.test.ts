@@ -75,6 +75,8 @@ describe('OrderProposalDialog', () => {
     await w.setProps({ visible: true, order: orderB })
     expect(post.mock.calls).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
     expect(w.findComponent(AutoComplete).props('suggestions')).toEqual(PRODUCTS)
+    // the list's own button is named for what it opens
+    expect(w.get('.p-autocomplete-dropdown').attributes('aria-label')).toBe('فهرست محصولات')
   })
 
   it('typing a name after a product was chosen drops the choice: the product must be picked again', async () => {
