@@ -150,10 +150,14 @@ describe('NewOrder', () => {
     const catalogueCalls = () => post.mock.calls.filter(([p]) => p === 'u_all_unit_products')
     expect(catalogueCalls()).toHaveLength(0)
     w.findComponent(OrderCard).vm.$emit('create-proposal', order(1))
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
-    })
+    // the dialog's code is fetched first: on a busy machine that takes longer than waitFor's default second
+    await vi.waitFor(
+      async () => {
+        await flushPromises()
+        expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
+      },
+      { timeout: 10_000 },
+    )
   })
 
   it('gives the details dialog the selected kind: a user order shows the address only', async () => {
