@@ -166,11 +166,14 @@ describe('NewOrder', () => {
     await segment(w, 'سفارش کاربر').trigger('click')
     await flushPromises()
     w.findComponent(OrderCard).vm.$emit('view-details', order(3))
-    // the dialog is fetched when first opened
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(document.querySelector('[data-testid="address-only"]')).not.toBeNull()
-    })
+    // the dialog is fetched when first opened: on a busy machine in more than waitFor's default second
+    await vi.waitFor(
+      async () => {
+        await flushPromises()
+        expect(document.querySelector('[data-testid="address-only"]')).not.toBeNull()
+      },
+      { timeout: 10_000 },
+    )
   })
 })
 
