@@ -26,14 +26,20 @@ const FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-export async function lighthouseRun(site: BenchSite, path: string, signedIn: boolean): Promise<LighthouseFigures> {
+/** `signedIn`: false signed out, true as the demo shop, a text as the shop of that unit_id. */
+export async function lighthouseRun(
+  site: BenchSite,
+  path: string,
+  signedIn: boolean | string,
+): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium() ?? undefined, chromeFlags: FLAGS })
   try {
     if (signedIn) {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
       const page = await browser.newPage()
       await page.goto(`${site.url}/favicon.ico`)
-      await page.evaluate((id) => localStorage.setItem('unit_id', id), site.unitId())
+      const unitId = typeof signedIn === 'string' ? signedIn : site.unitId()
+      await page.evaluate((id) => localStorage.setItem('unit_id', id), unitId)
       await page.close()
       await browser.disconnect()
     }
@@ -42,7 +48,7 @@ export async function lighthouseRun(site: BenchSite, path: string, signedIn: boo
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      disableStorageReset: signedIn,
+      disableStorageReset: signedIn !== false,
     })
     if (!result) throw new Error(`lighthouse gave no result for ${path}`)
     const { lhr } = result
@@ -64,7 +70,7 @@ export async function lighthouseRun(site: BenchSite, path: string, signedIn: boo
 export async function lighthouseMedian(
   site: BenchSite,
   path: string,
-  signedIn: boolean,
+  signedIn: boolean | string,
   runs: number,
 ): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = []

@@ -2,52 +2,62 @@
  * `npm run bench`: figures from one run on this machine, printed, not asserted.
  *   1. the JS and CSS the browser fetches for /Login and /HomePage until the network is idle (gzip),
  *      and the offline worker's precache
- *   2. Lighthouse mobile performance of five screens next to an empty Vite + Vue page served alike
+ *   2. Lighthouse mobile performance and CLS of every route (bench/routes.ts) and of a new shop's home,
+ *      next to an empty Vite + Vue page served alike
  *   3. the load of / and /Login, cold and repeated through the offline worker, under throttling, until
  *      first paint and until usable (typed text in the app's state), next to the empty page's
  *   4. the backend's encrypted read and write next to a bare Fastify POST, as ratios
  *   5. repeat-visit load time from the offline cache next to the first visit
  *   6. the long lists of a 100-row shop beside a big shop: list requests' time and bytes, list pages' first cards, DOM and heap
- *   7. the backend's memory under ten parallel picture uploads (`pictures.ts`)
- *   8. the limiters' memory under 100 000 client addresses (`limiterMemory.ts`)
- *   9. soak: ten minutes of mixed traffic from many client addresses (`soak.ts`; only when asked for)
+ *   7. a big shop beside a small one and the demo shop: the estimate dialog's requests, u_home's requests per
+ *      second, and another shop's u_home latency while the big shop's whole catalogue loads twice over
+ *   8. the backend's memory under ten parallel picture uploads (`pictures.ts`)
+ *   9. the limiters' memory under 100 000 client addresses (`limiterMemory.ts`)
+ *  10. soak: ten minutes of mixed traffic from many client addresses (`soak.ts`; only when asked for)
  *
- * Settings: BENCH_RUNS (Lighthouse and cold-load runs per page, default 3; medians are printed),
- * BENCH_SECONDS (seconds per throughput run, default 5), BENCH_OFFLINE_RUNS, BENCH_PARTS (which of
- * `load` (1–3), `backend` (4), `offline` (5), `lists` (6), `pictures` (7), `limits` (8), `soak` (9)
- * to run, comma-separated; all but `soak` by default), BENCH_SETTLE_SECONDS (how long the picture
- * part watches the memory after the uploads, default 30), BENCH_SOAK_SECONDS (the soak's length,
- * default 600).
+ * The parts and settings: `npm run bench -- --help` (HELP below).
  */
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { fetchedFor, precacheSize } from './bundle.ts'
 import { EMPTY_PAGE, LOGIN_FORM, pageLoad, type LoadFigures } from './coldload.ts'
-import { lighthouseMedian } from './lighthouse.ts'
+import { lighthousePages, lighthouseTable } from './routes.ts'
 import { runOfflineBench } from './offline.ts'
 import { startSite } from './site.ts'
-import { throughput } from './throughput.ts'
+import { THROUGHPUT_HEADER, throughput } from './throughput.ts'
 
 /** What `npm run bench -- --help` prints: the parts and the settings, nothing run. */
 const HELP = `usage: [settings] npm run bench [-- --help]
 
 Prints figures from one run on this machine; nothing is asserted.
 
-parts (BENCH_PARTS, comma-separated; all by default):
+parts (BENCH_PARTS, comma-separated; all but soak by default):
   load      the JS and CSS fetched for /Login and /HomePage, the offline precache, Lighthouse
-            mobile scores of five screens next to an empty Vite + Vue page, the cold load of /Login
-  backend   encrypted read and write requests per second, as ratios to a bare Fastify POST
+            mobile scores and CLS of every route and of a new shop's home next to an empty
+            Vite + Vue page, the load of / and /Login (cold and repeat) until paint and until usable
+  backend   encrypted read and write requests per second, as ratios to a bare Fastify POST,
+            the backend run as npm start runs it
   offline   the repeat visit from the offline cache next to the first visit
   lists     the long lists of a 100-row shop beside a big shop: requests' time and bytes, first
             cards, DOM and heap
+  bigshop   a big shop beside a small one: the estimate dialog's requests, u_home's requests per
+            second, another shop's u_home latency while the big catalogue loads
+  pictures  the backend's memory under ten parallel picture uploads
+  limits    the limiters' memory under 100 000 client addresses
+  soak      ten minutes of mixed traffic from many loopback addresses, memory sampled every 10 s
 
 settings:
-  BENCH_PARTS         which parts to run (load,backend,offline,lists)
-  BENCH_RUNS          Lighthouse and cold-load runs per page, medians printed (3)
-  BENCH_SECONDS       seconds per throughput run (5)
-  BENCH_OFFLINE_RUNS  runs of the offline part (3)
-  BENCH_LOAD=inline   the throughput load in the servers' own event loop, to compare (apart)
+  BENCH_PARTS           which parts to run (load,backend,offline,lists,bigshop,pictures,limits)
+  BENCH_RUNS            Lighthouse and page-load runs per page, medians printed (Lighthouse 5, loads 3)
+  BENCH_PAGES           some Lighthouse pages only (comma-separated names or paths)
+  BENCH_SECONDS         seconds per throughput run (5)
+  BENCH_OFFLINE_RUNS    runs of the offline part (3)
+  BENCH_LOAD=inline     the throughput load in the servers' own event loop, to compare (apart)
+  BENCH_PICTURE_SIDES   the pictures' sides in pixels (7000,5000)
+  BENCH_SETTLE_SECONDS  how long the picture part watches the memory after the uploads (30)
+  BENCH_ADDRESSES       client addresses of the limits part (100000)
+  BENCH_SOAK_SECONDS    the soak's length (600)
 
 alone: node --import tsx bench/throughput.ts (BENCH_RUNS runs of the backend part),
        node --import tsx bench/lists.ts, node --import tsx bench/started.ts [other checkout ...]
@@ -61,8 +71,8 @@ if (process.argv.slice(2).some((arg) => arg === '--help' || arg === '-h')) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const pad = (text: string, width: number) => text.padEnd(width)
-const ALL_PARTS = ['load', 'backend', 'offline', 'lists', 'pictures', 'limits', 'soak']
-const DEFAULT_PARTS = 'load,backend,offline,lists,pictures,limits'
+const ALL_PARTS = ['load', 'backend', 'offline', 'lists', 'bigshop', 'pictures', 'limits', 'soak']
+const DEFAULT_PARTS = 'load,backend,offline,lists,bigshop,pictures,limits'
 const parts = new Set((process.env.BENCH_PARTS ?? DEFAULT_PARTS).split(',').map((p) => p.trim()))
 const unknown = [...parts].filter((p) => !ALL_PARTS.includes(p))
 if (unknown.length) throw new Error(`BENCH_PARTS: no part named ${unknown.join(', ')}`)
@@ -86,23 +96,8 @@ async function loadFigures(): Promise<void> {
     const precache = precacheSize(join(app.env.STATIC_DIR!))
     console.log(`precache: ${(precache.bytes / 1e6).toFixed(2)} MB in ${precache.files} files (aim: <= 1.2 MB)`)
 
-    console.log(`Lighthouse mobile (median of ${runs}; aims: score >= 95, CLS <= 0.02):`)
-    console.log(`  ${pad('page', 20)} score   FCP ms   LCP ms   TBT ms   CLS`)
-    const pages: [typeof app, string, boolean, string][] = [
-      [app, '/Login', false, '/Login'],
-      [app, '/HomePage', true, '/HomePage'],
-      [app, '/ProductManagement', true, '/ProductManagement'],
-      [app, '/NewOrder', true, '/NewOrder'],
-      [app, '/Wallet', true, '/Wallet'],
-      [empty, '/', false, 'empty Vite + Vue'],
-    ]
-    for (const [site, path, signedIn, name] of pages) {
-      const f = await lighthouseMedian(site, path, signedIn, runs)
-      console.log(
-        `  ${pad(name, 20)} ${String(f.score).padStart(5)} ${f.fcpMs.toFixed(0).padStart(8)} ${f.lcpMs.toFixed(0).padStart(8)}` +
-          ` ${f.tbtMs.toFixed(0).padStart(8)}   ${f.cls.toFixed(3)}`,
-      )
-    }
+    // every route, medians of 5 unless BENCH_RUNS says otherwise
+    await lighthouseTable(lighthousePages(app, empty), Number(process.env.BENCH_RUNS ?? 5))
 
     console.log(
       `page load (throttled like the offline bench; median of ${runs}; a digit typed as soon as the field shows;` +
@@ -136,15 +131,18 @@ async function loadFigures(): Promise<void> {
 if (parts.has('backend')) {
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const t = await throughput(seconds)
+  console.log(THROUGHPUT_HEADER)
   console.log(
-    `backend: bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
-      ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3)`,
+    `  bare Fastify POST ${t.bare.toFixed(0)} req/s; encrypted u_public_info ${t.shop.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)} (aim: >= 0.7);` +
+      ` encrypted write (u_edit_price_product) ${t.write.toFixed(0)} req/s, ratio ${t.writeRatio.toFixed(2)} (aim: >= 0.3), ${t.writeRefused} writes refused`,
   )
 }
 
 if (parts.has('offline')) await runOfflineBench()
 
 if (parts.has('lists')) await (await import('./lists.ts')).runListsBench()
+
+if (parts.has('bigshop')) await (await import('./bigshop.ts')).runBigShopBench()
 
 if (parts.has('pictures')) await (await import('./pictures.ts')).runPicturesBench()
 

@@ -90,11 +90,14 @@ async function buildEmptyPage(env: Record<string, string>): Promise<void> {
   })
 }
 
-/** The reference backend on a fresh database, once it answers at `url`; the function it returns stops it. */
-export async function startBackend(env: Record<string, string>, url: string): Promise<() => void> {
+/**
+ * The reference backend as `npm start` runs it (after its build), once it answers at `url`; on a
+ * fresh database unless `fresh` is false. The function it returns stops it.
+ */
+export async function startBackend(env: Record<string, string>, url: string, fresh = true): Promise<() => void> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: rootDir,
-    env: { ...process.env, ...env, FRESH_DB: '1' },
+    env: { ...process.env, ...env, ...(fresh ? { FRESH_DB: '1' } : {}) },
     stdio: 'ignore',
   })
   const stop = () => {

@@ -26,7 +26,7 @@ import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
 import { DEMO_PHONE } from '../server/src/demo/seed.ts'
 import { freePort, median } from './site.ts'
-import { runApart } from './throughput.ts'
+import { load } from './throughput.ts'
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5))
@@ -137,9 +137,9 @@ async function round(tree: string): Promise<Figures> {
       if (json.status !== 'ok') throw new Error(`${url} answered ${JSON.stringify(json)}`)
     }
     const timed = async (url: string, body: string) => {
-      await runApart(url, body, 1) // warm-up
+      await load({ url, bodies: [body], seconds: 1 }) // warm-up
       const before = server.cpu()
-      const rps = await runApart(url, body, seconds)
+      const { rps } = await load({ url, bodies: [body], seconds })
       return [rps, ((server.cpu() - before) * 1e6) / (rps * seconds)] as const
     }
     const [version, versionCpu] = await timed(versionUrl, versionBody)

@@ -2,113 +2,158 @@
  * Requests per second of the reference backend next to a bare Fastify route answering a POST of
  * the same size, as ratios: an encrypted u_public_info read (the envelope's decrypt, parse and key
  * check, and the version record) and an encrypted write, a product's new price (u_edit_price_product:
- * the shop's access check, its product looked up, an UPDATE). The shop's per-minute allowance of
- * product changes is lifted for the run, or the write would measure the refusal.
+ * the shop's access check, its product looked up, an UPDATE).
+ *
+ * The backend runs as `npm start` runs it: its own process (`node --import tsx server/src/main.ts`),
+ * the built app registered as its static files, the request log at its default level (info, one
+ * JSON line per request, written to a discarded stdout), every rate limit in force. A shop may change
+ * 30 products a minute, so the write is spread over as many shops (one product each) as keep every
+ * shop under that allowance for the run; a refused write would be measured as a refusal, and the
+ * run says how many of its writes were refused.
  *
  * The load comes from autocannon in a process of its own, for the bare route and the shop alike
- * (same connections, same seconds), so that the servers have this process's thread to themselves.
- * Run in the servers' own event loop, as it once was, autocannon's JavaScript takes its share of
- * the same thread, and that distorts both figures in two ways that pull against each other: its
- * own cost per request is added to either server's (which draws the ratio towards 1), and its HTTP
- * parser reads every header line of every answer, so that the shop's dozen security headers are
- * paid for twice, once to write and once to read (which draws the shop's figure down). Which of
- * the two wins depends on the server, so the in-loop ratio tells little about the backend itself.
- * BENCH_LOAD=inline runs it that way still, to compare.
- *
- * The bare route is measured before the shop's runs and again after them, and its figure is the
- * mean of the two, so that a machine that grows busier or quieter during a run moves both sides.
+ * (same connections, same seconds). The bare route is measured before the shop's runs and again
+ * after them, and its figure is the mean of the two, so that a machine that grows busier or quieter
+ * during a run moves both sides.
  */
-import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildServer } from '../server/src/app.ts'
+import { rootDir } from '../config/settings.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { encryptText } from '../server/src/crypto.ts'
-import { DEMO_PHONE } from '../server/src/demo/seed.ts'
+import { openDatabase } from '../server/src/db/database.ts'
+import { DEMO_PHONE, isSeeded, seed } from '../server/src/demo/seed.ts'
+import { newUnitId } from '../server/src/domain/auth.ts'
+import { buildApp, freePort, siteEnv, startBackend } from './site.ts'
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon')
 
-/** What each run asks of autocannon, wherever it runs. */
-function loadOptions(url: string, body: string, seconds: number) {
-  return {
-    url,
-    method: 'POST' as const,
-    body,
-    headers: { 'content-type': 'application/json' },
-    connections: 10,
-    duration: seconds,
-  }
+export interface LoadRun {
+  url: string
+  /** one body for every request, or several taken in turn */
+  bodies: string[]
+  seconds: number
+  connections?: number
 }
 
-/** autocannon in this process's event loop, beside the servers. */
-function runInline(url: string, body: string, seconds: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    autocannon(loadOptions(url, body, seconds), (err, result) => (err ? reject(err) : resolve(result.requests.average)))
-  })
+export interface LoadResult {
+  /** requests per second, the run's average */
+  rps: number
+  p50: number
+  p99: number
+  /** answers whose JSON says "error" (a refusal), of those read; only counted when asked */
+  refused: number
 }
 
-// the child's whole program: run autocannon with the options it is given, print the average
+// the child's whole program: autocannon with the options it is given, the bodies taken in turn
 const CHILD = `const autocannon = require(process.argv[1]);
-autocannon(JSON.parse(process.argv[2]), (err, result) => {
+const o = JSON.parse(require('fs').readFileSync(0, 'utf8'));
+let next = 0;
+const bodies = o.bodies; delete o.bodies;
+const countRefused = o.countRefused; delete o.countRefused;
+let refused = 0;
+const setupRequest = (req) => { req.body = bodies[next++ % bodies.length]; return req };
+const onResponse = (status, body) => { if (String(body).includes('"status":"error"')) refused++ };
+o.requests = [countRefused ? { setupRequest, onResponse } : { setupRequest }];
+autocannon(o, (err, r) => {
   if (err) { console.error(err); process.exit(1) }
-  process.stdout.write(String(result.requests.average))
+  process.stdout.write(JSON.stringify({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, refused }))
 })`
 
-/** autocannon in a child process: the servers keep this process's thread for themselves. */
-export function runApart(url: string, body: string, seconds: number): Promise<number> {
+/** autocannon in a child process, so that the servers keep their threads to themselves. */
+export function load(run: LoadRun & { countRefused?: boolean }): Promise<LoadResult> {
+  const options = {
+    url: run.url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    connections: run.connections ?? 10,
+    duration: run.seconds,
+    bodies: run.bodies,
+    countRefused: run.countRefused ?? false,
+  }
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', CHILD, AUTOCANNON, JSON.stringify(loadOptions(url, body, seconds))], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
+    // the options (many bodies, at times) go through stdin: too long for a command line
+    const child = spawn(process.execPath, ['-e', CHILD, AUTOCANNON], { stdio: ['pipe', 'pipe', 'inherit'] })
+    child.stdin.end(JSON.stringify(options))
     let out = ''
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
     child.on('error', reject)
     child.on('close', (code) => {
-      const average = Number(out)
-      if (code === 0 && out !== '' && Number.isFinite(average)) resolve(average)
-      else reject(new Error(`autocannon ended with ${code}: ${out}`))
+      try {
+        if (code !== 0) throw new Error(String(code))
+        resolve(JSON.parse(out) as LoadResult)
+      } catch {
+        reject(new Error(`autocannon ended with ${code}: ${out}`))
+      }
     })
   })
 }
-
-const run = process.env.BENCH_LOAD === 'inline' ? runInline : runApart
 
 export interface ThroughputFigures {
   /** encrypted u_public_info, requests per second */
   shop: number
   /** encrypted u_edit_price_product, requests per second */
   write: number
+  /** writes refused during the write run (should be none) */
+  writeRefused: number
   /** the bare Fastify POST */
   bare: number
   ratio: number
   writeRatio: number
 }
 
+/** Shops prepared for the write run: 30 writes a minute each covers this many writes. */
+const WRITE_SHOPS = 3000
+
+/** Verified shops with one product each, written into the database before the server starts. */
+function prepareWriteShops(dbPath: string, count: number): Array<{ unitId: string; productId: number }> {
+  const db = openDatabase(dbPath)
+  try {
+    if (!isSeeded(db)) seed(db)
+    const now = new Date().toISOString()
+    const demo = db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(DEMO_PHONE) as string
+    const shops: Array<{ unitId: string; productId: number }> = []
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const unitId = newUnitId(db)
+        db.prepare(`INSERT INTO units (unit_id, phone, is_verified, created_at) VALUES (?, ?, 1, ?)`).run(
+          unitId,
+          `0919${String(i).padStart(7, '0')}`,
+          now,
+        )
+        const productId = Number(
+          db
+            .prepare(
+              `INSERT INTO products (unit_id, category_id, name, type, count, unit_sale, price, off_price, pic1, content, created_at)
+               SELECT ?, category_id, name, type, count, unit_sale, price, off_price, pic1, content, ? FROM products
+               WHERE unit_id = ? ORDER BY id LIMIT 1`,
+            )
+            .run(unitId, now, demo).lastInsertRowid,
+        )
+        shops.push({ unitId, productId })
+      }
+    })()
+    return shops
+  } finally {
+    db.close()
+  }
+}
+
 export async function throughput(seconds = 5): Promise<ThroughputFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
-  const config = loadConfig(process.env, {
-    dbPath: join(dir, 'shop.db'),
-    storageDir: join(dir, 'storage'),
-    staticDir: join(dir, 'none'),
-    log: false,
-    logLevel: 'warn',
-    debugMode: false,
-  })
-  const { app, ctx } = await buildServer(config, { print: () => {} })
-  ctx.limiterStore = (_name, limit) => ({
-    ...limit,
-    take: () => true,
-    blocked: () => false,
-    retryAfterMs: () => 0,
-    reset: () => {},
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const shopUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}${config.apiPath}u_public_info`
+  const dir = join(rootDir, 'var', 'bench-throughput')
+  rmSync(dir, { recursive: true, force: true })
+  const url = `http://127.0.0.1:${await freePort()}`
+  // the default request log, as `npm start` has it
+  const env: Record<string, string> = { ...siteEnv(dir, url), LOG_LEVEL: 'info' }
+  buildApp(env)
+  const shops = prepareWriteShops(env.DB_PATH!, WRITE_SHOPS)
+  const stop = await startBackend(env, url, false)
+  const config = loadConfig({ ...process.env, ...env })
+  const shopUrl = `${url}${config.apiPath}u_public_info`
 
   const sealed = (fields: Record<string, unknown>) =>
     JSON.stringify({
@@ -119,13 +164,12 @@ export async function throughput(seconds = 5): Promise<ThroughputFigures> {
       ),
     })
   const body = sealed({ action: 'version_shop' })
-
-  const unitId = ctx.db.prepare('SELECT unit_id FROM units WHERE phone = ?').pluck().get(DEMO_PHONE) as string
-  const productId = ctx.db.prepare('SELECT id FROM products WHERE unit_id = ? ORDER BY id LIMIT 1').pluck().get(unitId)
   const writeUrl = shopUrl.replace(/u_public_info$/, 'u_edit_price_product')
-  const writeBody = sealed({ unit_id: unitId, p_id: productId, price: 1_250_000, off_price: 0 })
+  const writeBodies = shops.map((s, i) =>
+    sealed({ unit_id: s.unitId, p_id: s.productId, price: 1_250_000 + i, off_price: 0 }),
+  )
   const written = (await (
-    await fetch(writeUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: writeBody })
+    await fetch(writeUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: writeBodies[0] })
   ).json()) as { status?: string; message?: string }
   if (written.status !== 'ok') throw new Error(`the bench's write was refused: ${written.message ?? '?'}`)
   const answer = await (
@@ -138,20 +182,30 @@ export async function throughput(seconds = 5): Promise<ThroughputFigures> {
   const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/echo`
 
   try {
-    await run(bareUrl, body, 1) // warm-up
-    const before = await run(bareUrl, body, seconds)
-    await run(shopUrl, body, 1)
-    const shop = await run(shopUrl, body, seconds)
-    await run(writeUrl, writeBody, 1)
-    const write = await run(writeUrl, writeBody, seconds)
-    const bareRps = (before + (await run(bareUrl, body, seconds))) / 2
-    return { shop, write, bare: bareRps, ratio: shop / bareRps, writeRatio: write / bareRps }
+    const one = { bodies: [body], seconds }
+    await load({ ...one, url: bareUrl, seconds: 1 }) // warm-up
+    const before = (await load({ ...one, url: bareUrl })).rps
+    await load({ ...one, url: shopUrl, seconds: 1 })
+    const shop = (await load({ ...one, url: shopUrl })).rps
+    // no warm-up: every write counts against its shop's allowance
+    const w = await load({ url: writeUrl, bodies: writeBodies, seconds, countRefused: true })
+    const bareRps = (before + (await load({ ...one, url: bareUrl })).rps) / 2
+    return {
+      shop,
+      write: w.rps,
+      writeRefused: w.refused,
+      bare: bareRps,
+      ratio: shop / bareRps,
+      writeRatio: w.rps / bareRps,
+    }
   } finally {
-    await app.close()
+    stop()
     await bare.close()
-    rmSync(dir, { recursive: true, force: true })
   }
 }
+
+export const THROUGHPUT_HEADER =
+  'backend throughput: the server as `npm start` runs it (own process, built app as static files, request log at info), autocannon in its own process, 10 connections'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
@@ -160,12 +214,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const runs = Number(process.env.BENCH_RUNS ?? 3)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const all: ThroughputFigures[] = []
+  console.log(THROUGHPUT_HEADER)
   for (let i = 0; i < runs; i++) {
     const t = await throughput(seconds)
     all.push(t)
     console.log(
       `run ${i + 1}: bare ${t.bare.toFixed(0)} req/s, u_public_info ${t.shop.toFixed(0)} req/s (${t.ratio.toFixed(2)}),` +
-        ` write ${t.write.toFixed(0)} req/s (${t.writeRatio.toFixed(2)})`,
+        ` write ${t.write.toFixed(0)} req/s (${t.writeRatio.toFixed(2)}, ${t.writeRefused} refused)`,
     )
   }
   console.log(

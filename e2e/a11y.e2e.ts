@@ -181,7 +181,7 @@ test.describe('accessibility, signed in', () => {
   test('the conversation page has no serious violation', async ({ page }) => {
     await signInAs(page, unit, '/Support')
     await page.getByTestId('open-ticket').first().click()
-    await expect(page).toHaveURL(/\/support-room$/)
+    await expect(page).toHaveURL(/\/support-room\/\d+$/)
     await expect(heading(page)).toBeVisible()
     await expectNoSeriousViolations(page, '/support-room')
   })

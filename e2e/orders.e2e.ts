@@ -108,8 +108,12 @@ test.describe('the road of an order', () => {
     await expect(dialog.locator('#proposal-product')).toBeFocused()
     await expect(dialog.locator('#proposal-product')).toHaveAttribute('aria-invalid', 'true')
 
-    await dialog.getByTestId('proposal-product').click()
-    await page.locator('.p-select-overlay [role="option"]').first().click()
+    // the list opens on its button with the catalogue's first page; typing a name asks for matching ones
+    await dialog.getByTestId('proposal-product').locator('.p-autocomplete-dropdown').click()
+    const firstName = (await page.locator('.p-autocomplete-overlay [role="option"]').first().textContent())!.trim()
+    await dialog.locator('#proposal-product').fill(firstName)
+    await page.locator('.p-autocomplete-overlay [role="option"]', { hasText: firstName }).first().click()
+    await expect(dialog.locator('#proposal-product')).toHaveValue(firstName)
     await expect(dialog.locator('#proposal-product-error')).toHaveCount(0)
     await dialog.locator('#proposal-count').fill('۱۲')
     await expect(dialog.locator('#proposal-count')).toHaveValue('12')

@@ -31,7 +31,7 @@ async function openTicketCard(page: Page, lastMessage: string): Promise<void> {
   await expect(card).toBeVisible()
   await expect(card.getByTestId('ticket-tag')).toHaveText('باز')
   await card.getByTestId('open-ticket').click()
-  await expect(page).toHaveURL(/\/support-room$/)
+  await expect(page).toHaveURL(/\/support-room\/\d+$/)
 }
 
 test.describe('support tickets', () => {
@@ -105,6 +105,42 @@ test.describe('support tickets', () => {
     await expect(page.getByText('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')).toBeVisible()
     await expect(composer).toBeDisabled()
     await expect(page.getByTestId('room-send')).toBeDisabled()
+  })
+
+  test('a conversation has its own address: it opens cold, after a reload and from a shared link; a ticket not of this shop says so', async ({
+    page,
+    browser,
+  }) => {
+    const phone = '09125550231'
+    const unit = sim('wallet-shop', phone)
+    sim('big-shop', phone, '--products', '1', '--orders', '1', '--wallet', '1', '--tickets', '2')
+    const [id, , , subject] = sim('ticket', 'list', phone).split('\n')[0]!.split('\t')
+    const address = `/support-room/${id}`
+
+    await signInAs(page, unit, address)
+    await expect(page.getByTestId('room-title')).toHaveText(subject!)
+    await expect(page.getByTestId('bubble').first()).toBeVisible()
+    await page.reload()
+    await expect(page).toHaveURL(new RegExp(`${address}$`))
+    await expect(page.getByTestId('room-title')).toHaveText(subject!)
+
+    // the link opened on another browser of the same shop
+    const other = await browser.newContext()
+    const shared = await other.newPage()
+    await signInAs(shared, unit, address)
+    await expect(shared.getByTestId('room-title')).toHaveText(subject!)
+    await other.close()
+
+    // another shop's ticket and a ticket nobody has: the same notice, and the way back to the list
+    const demoTicket = sim('ticket', 'list').split('\n')[0]!.split('\t')[0]!
+    for (const missing of [`/support-room/${demoTicket}`, '/support-room/987654321']) {
+      await page.goto(missing)
+      await expect(page.getByTestId('room-missing')).toContainText('این تیکت پیدا نشد')
+      await expect(page.getByPlaceholder('پیام خود را بنویسید...')).toBeDisabled()
+    }
+    await page.getByRole('button', { name: 'بازگشت به تیکت‌ها' }).click()
+    await expect(page).toHaveURL(/\/Support$/)
+    await expect(page.getByRole('heading', { name: 'ارتباط با ما' })).toBeVisible()
   })
 
   test('the conversation opened directly, with no ticket chosen, lands on the list for good', async ({ page }) => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config.ts'
 import { openDatabase, type DB } from './db/database.ts'
+import { WholeListReader } from './domain/wholeLists.ts'
 import { isSeeded, seed } from './demo/seed.ts'
 import type { AppContext, Area, Services } from './endpoint.ts'
 import { BAD_BODY, FILE_PART_LIMIT, registerEnvelope, removeUploads } from './envelope.ts'
@@ -92,7 +93,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const print = options.print ?? (config.log ? (line: string) => console.log(line) : () => {})
   const services = options.services ?? developmentServices(db, print)
   const uploadTempDir = mkdtempSync(join(tmpdir(), 'shop-uploads-'))
-  const ctx: AppContext = { db, config, services, uploadTempDir, limiterStore: options.limiterStore }
+  const ctx: AppContext = {
+    db,
+    config,
+    services,
+    uploadTempDir,
+    limiterStore: options.limiterStore,
+    wholeLists: new WholeListReader(db),
+  }
 
   const app = Fastify({
     // pino, with nothing of the request but what the log line below names
@@ -218,6 +226,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.addHook('onClose', async () => {
     stopSweep()
+    await ctx.wholeLists?.close()
     rmSync(uploadTempDir, { recursive: true, force: true })
     if (!options.db) db.close()
   })

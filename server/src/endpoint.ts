@@ -4,6 +4,7 @@ import type { Endpoint } from '../../protocol/endpoints.ts'
 import type { ServerConfig } from './config.ts'
 import type { DB } from './db/database.ts'
 import type { LimiterStore } from './limits.ts'
+import { wholeListAnswer, type WholeListJob, type WholeListReader } from './domain/wholeLists.ts'
 import { MULTIPART_ENDPOINTS, openEnvelope, type Payload, type UploadedFile } from './envelope.ts'
 
 export interface AppContext {
@@ -17,6 +18,8 @@ export interface AppContext {
   limiterStore?: LimiterStore
   /** the scope that takes multipart forms: the endpoints of MULTIPART_ENDPOINTS live there */
   forms?: FastifyInstance
+  /** reads the unbounded whole lists apart from the request loop; in place when absent */
+  wholeLists?: WholeListReader
 }
 
 export interface Services {
@@ -62,3 +65,9 @@ function isPromise(value: unknown): value is Promise<unknown> {
 
 /** An area: a function that declares its endpoints. */
 export type Area = (app: FastifyInstance, ctx: AppContext) => void
+
+/** Sends a whole list's answer as the endpoint has always sent it, read apart from the request loop when it can be. */
+export async function sendWhole(ctx: AppContext, call: Call, job: WholeListJob): Promise<FastifyReply> {
+  const json = ctx.wholeLists ? await ctx.wholeLists.json(job) : JSON.stringify(wholeListAnswer(ctx.db, job))
+  return call.reply.type('application/json; charset=utf-8').send(json)
+}

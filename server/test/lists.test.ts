@@ -118,6 +118,15 @@ describe('the product list', () => {
     expect(unpaged.map((p: any) => p.id)).toEqual(expected)
   })
 
+  it('with no_total 1 answers the same pages uncounted (total null); other values count as before', async () => {
+    const counted = await walk('u_all_unit_products', { search: 'سیمان', per_page: 2 }, (b) => b.data)
+    const spared = await walk('u_all_unit_products', { search: 'سیمان', per_page: 2, no_total: 1 }, (b) => b.data)
+    expect(spared.seen.map((p) => p.id)).toEqual(counted.seen.map((p) => p.id))
+    for (const b of spared.pages) expect(b.paging.total).toBeNull()
+    const zero = (await s.call('u_all_unit_products', { unit_id: unit, per_page: 2, no_total: 0 })).body
+    expect(zero.paging.total).toBe(22)
+  })
+
   it('keeps the next pages in place when a product is added while the owner scrolls', async () => {
     const first = (await s.call('u_all_unit_products', { unit_id: unit, per_page: 5 })).body
     const added = s.ctx.db

@@ -33,12 +33,6 @@ export interface CategoryRecord {
   name: string
 }
 
-/** The shop's products; a missing `data` gives an empty list. */
-export async function loadProducts(unitId: string): Promise<ProductRecord[]> {
-  const body = await api.post<ApiBody<ProductRecord[]>>(ENDPOINT.u_all_unit_products, { unit_id: unitId })
-  return Array.isArray(body?.data) ? body.data : []
-}
-
 /** Products by stock: those with nothing in stock, or those running low. */
 export type StockChip = 'out' | 'low'
 
@@ -50,22 +44,43 @@ export interface ProductQuery {
   stock?: StockChip | null
 }
 
-/** One page of the shop's products under the query; a backend that does not page answers them all. */
+/**
+ * One page of the shop's products under the query; a backend that does not page answers them all.
+ * `counted` false spares the backend counting the whole list (its `total` then comes as null).
+ */
 export async function loadProductPage(
   unitId: string,
   cursor: string | null,
   query: ProductQuery = { search: '', categoryId: null },
+  counted = true,
+  perPage?: number,
 ): Promise<Page<ProductRecord>> {
   const search = query.search.trim()
   const category = query.categoryId === null ? NaN : Number(query.categoryId)
   const body = await api.post<ApiBody<ProductRecord[]>>(ENDPOINT.u_all_unit_products, {
     unit_id: unitId,
-    ...pageFields(cursor),
+    ...pageFields(cursor, perPage),
+    ...(counted ? {} : { no_total: 1 }),
     ...(search ? { search } : {}),
     ...(Number.isInteger(category) ? { category_id: category } : {}),
     ...(query.stock ? { stock: query.stock } : {}),
   })
   return { items: Array.isArray(body?.data) ? body.data : [], paging: pagingOf(body) }
+}
+
+/**
+ * Every product under the query, page after page (100 at a time, uncounted) until the backend has
+ * no next page; a backend that does not page answers them all at once.
+ */
+export async function loadMatchingProducts(unitId: string, query: ProductQuery): Promise<ProductRecord[]> {
+  const all: ProductRecord[] = []
+  let cursor: string | null = null
+  for (;;) {
+    const page = await loadProductPage(unitId, cursor, query, false, 100)
+    all.push(...page.items)
+    cursor = page.paging?.next_cursor ?? null
+    if (!cursor) return all
+  }
 }
 
 /** The categories the shop's products are in; a missing `data` gives an empty list. */

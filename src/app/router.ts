@@ -84,7 +84,8 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/pages/support/SupportPage.vue'),
   },
   {
-    path: '/support-room',
+    // the ticket's id in the address: a conversation opens from a shared link and after a reload
+    path: '/support-room/:ticket?',
     name: 'support-room',
     meta: { title: 'صفحه چت' },
     component: () => import('@/pages/support/SupportRoom.vue'),

@@ -2,7 +2,9 @@
  * The tokens of the components that the login page does not show, fetched apart from it:
  * primevue.ts adds them to the theme before another page opens or a toast or dialog first shows.
  */
+import autocomplete from '@primeuix/themes/aura/autocomplete'
 import badge from '@primeuix/themes/aura/badge'
+import chip from '@primeuix/themes/aura/chip'
 import confirmdialog from '@primeuix/themes/aura/confirmdialog'
 import dialog from '@primeuix/themes/aura/dialog'
 import divider from '@primeuix/themes/aura/divider'
@@ -27,7 +29,9 @@ import tooltip from '@primeuix/themes/aura/tooltip'
 import virtualscroller from '@primeuix/themes/aura/virtualscroller'
 
 export const innerPageTokens = {
+  autocomplete,
   badge,
+  chip,
   confirmdialog,
   dialog,
   divider,

@@ -145,10 +145,13 @@ export function listProducts(
     const rows = db.prepare(`${select} WHERE ${where} ORDER BY p.id DESC`).all(...params) as ProductRow[]
     return { records: productRecords(db, unitId, rows) }
   }
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`)
-    .pluck()
-    .get(...params) as number
+  // a search counts every product's name: a caller that shows no total may spare it
+  const total = page.counted
+    ? (db
+        .prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`)
+        .pluck()
+        .get(...params) as number)
+    : null
   const after = page.after ? ' AND p.id < ?' : ''
   const rows = db
     .prepare(`${select} WHERE ${where}${after} ORDER BY p.id DESC LIMIT ?`)

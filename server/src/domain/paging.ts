@@ -18,11 +18,13 @@ export interface Position {
 export interface PageRequest {
   perPage: number
   after: Position | null
+  /** false when the caller sent `no_total` 1: a list that honours it answers `total` null, uncounted */
+  counted: boolean
 }
 
 export interface Paging {
   per_page: number
-  total: number
+  total: number | null
   next_cursor: string | null
 }
 
@@ -30,7 +32,11 @@ export interface Paging {
 export function pageRequest(p: Payload): PageRequest | null {
   const n = whole(p, 'per_page')
   if (n === null) return null
-  return { perPage: Math.min(PER_PAGE_MAX, Math.max(1, n)), after: decodeCursor(text(p, 'cursor')) }
+  return {
+    perPage: Math.min(PER_PAGE_MAX, Math.max(1, n)),
+    after: decodeCursor(text(p, 'cursor')),
+    counted: whole(p, 'no_total') !== 1,
+  }
 }
 
 export function encodeCursor(at: Position): string {
@@ -59,7 +65,7 @@ export function decodeCursor(cursor: string): Position | null {
 export function cut<T>(
   rows: T[],
   page: PageRequest,
-  total: number,
+  total: number | null,
   positionOf: (row: T) => Position,
 ): { rows: T[]; paging: Paging } {
   const more = rows.length > page.perPage

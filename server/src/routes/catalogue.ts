@@ -3,7 +3,7 @@
  * every change the owner makes to a product. The rules live in domain/catalogue.ts; here the
  * body is read and the answer shaped. Every endpoint that names a shop needs a verified one.
  */
-import { endpoint, type Area, type AppContext, type Call } from '../endpoint.ts'
+import { endpoint, sendWhole, type Area, type AppContext, type Call } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import { limiterFor, type RateLimiter } from '../limits.ts'
 import { shopAccess } from '../shopAccess.ts'
@@ -74,8 +74,10 @@ export const catalogueArea: Area = (app, ctx) => {
       stock,
       lowStock: stock === 'low' ? lowStockThreshold(db, unitId) : undefined,
     }
-    const { records, paging } = listProducts(db, unitId, filter, pageRequest(p))
-    return paging ? ok(records, { paging }) : ok(records)
+    const page = pageRequest(p)
+    if (!page) return sendWhole(ctx, call, { list: 'products', unitId, filter })
+    const { records, paging } = listProducts(db, unitId, filter, page)
+    return ok(records, { paging })
   })
 
   endpoint(app, ctx, 'u_unit_category', (call) => {

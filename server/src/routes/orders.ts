@@ -3,7 +3,7 @@
  * `unit_id`. The rules live in domain/orders.ts; here the body is read and the answer shaped.
  */
 import type { Area, Call } from '../endpoint.ts'
-import { endpoint } from '../endpoint.ts'
+import { endpoint, sendWhole } from '../endpoint.ts'
 import { fail, ok, text, whole } from '../fields.ts'
 import type { Payload } from '../envelope.ts'
 import { shopAccess } from '../shopAccess.ts'
@@ -19,7 +19,6 @@ import {
   newestOrders,
   orderCounts,
   orderFilterOf,
-  orderLists,
   orderPage,
   type OrderKind,
   type OrderRow,
@@ -64,10 +63,10 @@ export const ordersArea: Area = (app, ctx) => {
     const filter = orderFilterOf(text(p, 'search'), text(p, 'from'), text(p, 'to'))
     const page = pageRequest(p)
     if (!page) {
-      if (!options.kindRequired) return ok(orderLists(ctx.db, unitId, state, undefined, filter))
+      if (!options.kindRequired) return sendWhole(ctx, call, { list: 'orders', unitId, state, filter })
       const kind = kindOf(p, null)
       if (kind === null || kind === 'bad') return fail(BAD_KIND)
-      return ok(orderLists(ctx.db, unitId, state, kind, filter))
+      return sendWhole(ctx, call, { list: 'orders', unitId, state, kind, filter })
     }
     const kind = kindOf(p, 'worker')
     if (kind === 'bad' || kind === null) return fail(BAD_KIND)

@@ -1,5 +1,6 @@
 import type { TicketMessage } from '@/api/support'
 import { formatTime } from '@/utils/display'
+import { toLatinDigits } from '@/utils/digits'
 
 /** The composer grows with its text up to this height, then scrolls inside. */
 export const COMPOSER_MAX_HEIGHT = 120
@@ -42,4 +43,12 @@ export function fitHeight(el: HTMLTextAreaElement): void {
   const h = Math.min(el.scrollHeight, COMPOSER_MAX_HEIGHT)
   el.style.height = `${h}px`
   el.style.overflowY = el.scrollHeight > COMPOSER_MAX_HEIGHT ? 'auto' : 'hidden'
+}
+
+/** The ticket id an address names: whole digits (Persian or Latin), else null. */
+export function ticketInAddress(param: unknown): string | null {
+  const raw = Array.isArray(param) ? param[0] : param
+  if (typeof raw !== 'string') return null
+  const digits = toLatinDigits(raw.trim())
+  return /^\d{1,15}$/.test(digits) ? digits : null
 }

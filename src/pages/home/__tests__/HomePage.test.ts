@@ -53,7 +53,10 @@ async function mountHome() {
     plugins: [ConfirmationService],
     stubs: {
       teleport: false,
-      BannerCarousel: { props: ['slides'], template: '<div data-testid="banners" :data-count="slides.length" />' },
+      BannerCarousel: {
+        props: ['slides', 'loading'],
+        template: '<div data-testid="banners" :data-count="slides.length" :data-held="String(!!loading)" />',
+      },
     },
   })
   // the app's dialog and toast host, as the root screen mounts it
@@ -217,6 +220,19 @@ describe('HomePage', () => {
     ;[...box.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'باشه')!.click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/Login')
+  })
+
+  it.each([
+    [
+      'an incomplete profile (no banners come with it)',
+      { status: 'ok', data: { status: 'error', event: 'profile_not_completed' } },
+      'true',
+    ],
+    ['figures with no banners', homeBody({ slider: [], name: 'x' }), 'false'],
+  ])('keeps the banners’ room after %s: %s', async (_n, answer, held) => {
+    m.loadHome.mockResolvedValue(answer)
+    const { wrapper } = await mountHome()
+    expect(wrapper.get('[data-testid="banners"]').attributes('data-held')).toBe(held)
   })
 
   it('acts on an event carried by a failed reply body', async () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Select from 'primevue/select'
+import AutoComplete from 'primevue/autocomplete'
 import { RequestFailure } from '@/api/client'
 import type { OrderRecord } from '@/api/orders'
 import OrderProposalDialog from '../OrderProposalDialog.vue'
@@ -56,8 +57,8 @@ async function fill(
   w: W,
   fields: { product?: boolean; count?: string; unit?: boolean; price?: string; rules?: boolean },
 ) {
-  const [productSelect, unitSelect] = w.findAllComponents(Select)
-  if (fields.product) productSelect!.vm.$emit('update:modelValue', PRODUCTS[1])
+  const [unitSelect] = w.findAllComponents(Select)
+  if (fields.product) w.findComponent(AutoComplete).vm.$emit('update:modelValue', PRODUCTS[1])
   if (fields.count !== undefined) await type(w, 'proposal-count', fields.count)
   if (fields.unit) unitSelect!.vm.$emit('update:modelValue', 'متر مربع')
   if (fields.price !== undefined) await type(w, 'proposal-price', fields.price)
@@ -66,14 +67,29 @@ async function fill(
 }
 
 describe('OrderProposalDialog', () => {
-  it('loads the shop’s products once, when created, with the stored unit_id', async () => {
+  it('loads the first page of the shop’s products once, when created, with the stored unit_id', async () => {
     const post = answerWith({ u_all_unit_products: { data: PRODUCTS } })
     const w = await mountIt(OrderProposalDialog, { visible: false, order: null })
     await w.setProps({ visible: true, order: orderA })
     await w.setProps({ visible: false })
     await w.setProps({ visible: true, order: orderB })
-    expect(post.mock.calls).toEqual([['u_all_unit_products', { unit_id: UNIT }]])
-    expect(w.findAllComponents(Select)[0]!.props('options')).toEqual(PRODUCTS)
+    expect(post.mock.calls).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
+    expect(w.findComponent(AutoComplete).props('suggestions')).toEqual(PRODUCTS)
+    // the list's own button is named for what it opens
+    expect(w.get('.p-autocomplete-dropdown').attributes('aria-label')).toBe('فهرست محصولات')
+  })
+
+  it('typing a name after a product was chosen drops the choice: the product must be picked again', async () => {
+    answerWith({ u_all_unit_products: { data: PRODUCTS } })
+    const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
+    const picker = w.findComponent(AutoComplete)
+    picker.vm.$emit('update:modelValue', PRODUCTS[0])
+    await flushPromises()
+    picker.vm.$emit('update:modelValue', 'سیم')
+    await flushPromises()
+    await submit(w)
+    expect(w.get('#proposal-product-error').text()).toBe('لطفا محصول را انتخاب کنید')
+    expect(picker.props('suggestions')).toEqual([PRODUCTS[1]])
   })
 
   it.each([

@@ -162,7 +162,7 @@ describe('NewOrder', () => {
     expect(catalogueCalls()).toHaveLength(0)
     w.findComponent(OrderCard).vm.$emit('create-proposal', order(1))
     await until(() => {
-      expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT }]])
+      expect(catalogueCalls()).toEqual([['u_all_unit_products', { unit_id: UNIT, per_page: 20, no_total: 1 }]])
     })
   })
 

@@ -223,6 +223,17 @@ describe('SupportPage quick actions', () => {
     expect(document.querySelector('.p-dialog')).toBeNull()
   })
 
+  /** The contact and about box, once its code has come and it has opened. */
+  const openedDialog = () =>
+    vi.waitFor(
+      () => {
+        const d = document.querySelector('.p-dialog')
+        if (!d?.querySelector('.p-dialog-title')) throw new Error('the box is not open yet')
+        return d
+      },
+      { timeout: 10_000 },
+    )
+
   it('elsewhere it shows the number as a tel: link built from its digits', async () => {
     m.listTickets.mockResolvedValue(answer([]))
     m.fetchSupportPhone.mockResolvedValue('021-9100 1234')
@@ -230,7 +241,8 @@ describe('SupportPage quick actions', () => {
     const { wrapper } = await mountAt(SupportPage, '/Support')
     await choose(wrapper, 'تماس با ما')
     expect(dial).not.toHaveBeenCalled()
-    const dialog = document.querySelector('.p-dialog')!
+    // the box's code is fetched when it first opens
+    const dialog = await openedDialog()
     expect(dialog.textContent).toContain('شماره تماس:')
     expect(dialog.querySelector('.p-dialog-title')?.textContent).toBe('تماس با ما')
     expect(dialog.querySelector('a')?.getAttribute('href')).toBe('tel:02191001234')
@@ -241,9 +253,11 @@ describe('SupportPage quick actions', () => {
     m.fetchAboutUs.mockResolvedValue('<p><strong>تولمیرا</strong> بازار محلی</p>')
     const { wrapper } = await mountAt(SupportPage, '/Support')
     await choose(wrapper, 'درباره ما')
-    const dialog = document.querySelector('.p-dialog')!
+    const dialog = await openedDialog()
     expect(dialog.querySelector('.p-dialog-title')?.textContent).toBe('درباره ما')
-    expect(dialog.querySelector('.rich-text strong')?.textContent).toBe('تولمیرا')
+    await vi.waitFor(() => expect(dialog.querySelector('.rich-text strong')?.textContent).toBe('تولمیرا'), {
+      timeout: 10_000,
+    })
   })
 
   it.each([

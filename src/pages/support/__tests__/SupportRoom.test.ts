@@ -107,35 +107,80 @@ describe('SupportRoom on entry', () => {
     expect(tag(wrapper).text()).toBe('باز')
   })
 
-  it.each([
-    ['refused', () => Promise.resolve({ status: false, message: 'تیکت یافت نشد.' }), 'تیکت یافت نشد.'],
-    ['failed', () => Promise.reject(new Error('down')), 'گفتگو دریافت نشد.'],
-  ])(
-    'a %s room answer leaves an empty card tagged closed, says why, and its retry loads the room',
-    async (_n, next, text) => {
-      m.loadTicketRoom.mockImplementation(next)
-      const pinia = createPinia()
-      setActivePinia(pinia)
-      useTicketStore().setCurrentTicket({ id: 3, title: 'x', ticket_number: 1, status: 'open', last_message: '' })
-      const { wrapper } = await mountAt(SupportRoom, '/support-room', { pinia })
-      await flushPromises()
-      expect(wrapper.get('[data-testid="room-title"]').text()).toBe('')
-      expect(tag(wrapper).text()).toBe('بسته')
-      expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
-      expect(wrapper.get('[data-testid="room-failed"]').text()).toContain(text)
+  it('a failed room answer leaves an empty card tagged closed, says why, and its retry loads the room', async () => {
+    m.loadTicketRoom.mockRejectedValue(new Error('down'))
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useTicketStore().setCurrentTicket({ id: 3, title: 'x', ticket_number: 1, status: 'open', last_message: '' })
+    const { wrapper } = await mountAt(SupportRoom, '/support-room', { pinia })
+    await flushPromises()
+    expect(wrapper.get('[data-testid="room-title"]').text()).toBe('')
+    expect(tag(wrapper).text()).toBe('بسته')
+    expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+    expect(wrapper.get('[data-testid="room-failed"]').text()).toContain('گفتگو دریافت نشد.')
 
-      m.loadTicketRoom.mockResolvedValue({
-        status: true,
-        ticket: { title: 'لغو', ticket_number: 1, status: 'open' },
-        data: [msg(1, 'admin', 'سلام')],
-      })
-      await wrapper.get('[data-testid="room-failed"] button').trigger('click')
-      await flushPromises()
-      expect(m.loadTicketRoom).toHaveBeenCalledTimes(2)
-      expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(1)
-      expect(wrapper.find('[data-testid="room-failed"]').exists()).toBe(false)
-    },
-  )
+    m.loadTicketRoom.mockResolvedValue({
+      status: true,
+      ticket: { title: 'لغو', ticket_number: 1, status: 'open' },
+      data: [msg(1, 'admin', 'سلام')],
+    })
+    await wrapper.get('[data-testid="room-failed"] button').trigger('click')
+    await flushPromises()
+    expect(m.loadTicketRoom).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('[data-testid="bubble"]')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="room-failed"]').exists()).toBe(false)
+  })
+})
+
+describe('SupportRoom at its own address', () => {
+  it('loads the ticket the address names, with no ticket chosen in this run (a reload, a shared link)', async () => {
+    m.loadTicketRoom.mockResolvedValue({
+      status: true,
+      ticket: { title: 'لغو سفارش', ticket_number: '4521877', status: 'open' },
+      data: [msg(1, 'admin', 'در خدمتیم')],
+    })
+    const { wrapper, router } = await mountAt(SupportRoom, '/support-room/۴۲', { from: '/HomePage' })
+    await flushPromises()
+    expect(m.loadTicketRoom).toHaveBeenCalledWith('12345678901234', '42')
+    expect(wrapper.get('[data-testid="room-title"]').text()).toBe('لغو سفارش')
+    expect(router.currentRoute.value.name).toBe('support-room')
+    expect(input(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it('puts the ticket chosen on the list into the address, so that a reload opens it again', async () => {
+    m.loadTicketRoom.mockResolvedValue({
+      status: true,
+      ticket: { title: 'x', ticket_number: 1, status: 'open' },
+      data: [],
+    })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useTicketStore().setCurrentTicket({ id: 9, title: 'x', ticket_number: 1, status: 'open', last_message: '' })
+    const chosen = await mountAt(SupportRoom, '/support-room', { pinia, from: '/Support' })
+    await vi.waitFor(() => expect(chosen.router.currentRoute.value.fullPath).toBe('/support-room/9'))
+    await flushPromises()
+    expect(m.loadTicketRoom).toHaveBeenCalledTimes(1)
+    // the address took the place of the bare one: back goes to the list
+    chosen.router.back()
+    await vi.waitFor(() => expect(chosen.router.currentRoute.value.fullPath).toBe('/Support'))
+  })
+
+  it.each([
+    ['a ticket the backend does not know for this shop', '/support-room/77', true],
+    ['an address that names no ticket', '/support-room/abc', false],
+  ])('%s: a notice and the way back to the list, and a composer that cannot send', async (_n, path, asked) => {
+    m.loadTicketRoom.mockResolvedValue({ status: false, message: 'تیکت یافت نشد.' })
+    const { wrapper, router } = await mountAt(SupportRoom, path, { from: '/HomePage' })
+    await flushPromises()
+    expect(m.loadTicketRoom).toHaveBeenCalledTimes(asked ? 1 : 0)
+    const notice = wrapper.get('[data-testid="room-missing"]')
+    expect(notice.attributes('role')).toBe('alert')
+    expect(notice.text()).toContain('این تیکت پیدا نشد')
+    expect(wrapper.find('[data-testid="room-tag"]').exists()).toBe(false)
+    expect(input(wrapper).attributes('disabled')).toBeDefined()
+    await notice.get('button').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Support'))
+  })
 })
 
 describe('SupportRoom composer', () => {
