@@ -22,7 +22,8 @@ import {
 } from '../domain/topUp.ts'
 import { addCard, CARD_WRITES, CARD_WRITES_MESSAGE, cardsOf, deleteCard } from '../domain/cards.ts'
 import { requestPayout } from '../domain/payouts.ts'
-import { dayFigures, rangeFigures } from '../domain/report.ts'
+import { dayFigures, rangeFigures, tehranDay } from '../domain/report.ts'
+import { rangeSeries } from '../domain/series.ts'
 
 /** Where the gateway sends the owner back to: the app's wallet page on the same site. */
 export const RETURN_PATH = '/Wallet'
@@ -200,13 +201,21 @@ export const moneyArea: Area = (app, ctx) => {
     const { payload } = call
     const unit = access.unit
     const action = text(payload, 'action')
+    // a caller that asks for `series` 1 gets the figures spread over the days (or months) beside them
+    const series = (from: string, to: string) => {
+      if (whole(payload, 'series') !== 1) return {}
+      const [a, b] = [tehranDay(from), tehranDay(to)]
+      const s = a && b ? rangeSeries(db, unit.unit_id, a, b) : null
+      return s ? { series: s } : {}
+    }
     if (action === 'one_day') {
       const figures = dayFigures(db, unit.unit_id, text(payload, 'date'))
-      return figures ? ok(figures) : fail(BAD_DATE)
+      return figures ? ok(figures, series(text(payload, 'date'), text(payload, 'date'))) : fail(BAD_DATE)
     }
     if (action === 'range') {
-      const figures = rangeFigures(db, unit.unit_id, text(payload, 'date_from'), text(payload, 'date_to'))
-      return figures ? ok(figures) : fail(BAD_DATE)
+      const [from, to] = [text(payload, 'date_from'), text(payload, 'date_to')]
+      const figures = rangeFigures(db, unit.unit_id, from, to)
+      return figures ? ok(figures, series(from, to)) : fail(BAD_DATE)
     }
     return fail(BAD_REQUEST)
   })
