@@ -21,6 +21,14 @@ async function expectNoSeriousViolations(page: Page, where: string, include?: st
   expect(serious, `axe on ${where}`).toEqual([])
 }
 
+/** Both themes: the phone's scheme, which the app follows while the owner has chosen none. */
+const SCHEMES = ['light', 'dark'] as const
+
+/** The page is drawn in the theme the phone asks for. */
+async function expectTheme(page: Page, scheme: (typeof SCHEMES)[number]): Promise<void> {
+  await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /\bapp-dark\b/ : /^(?!.*\bapp-dark\b)/)
+}
+
 /** The page's own heading, which every page shows once it has drawn. */
 const heading = (page: Page) => page.getByRole('heading', { level: 1 })
 
@@ -87,13 +95,17 @@ test.describe('accessibility, signed in', () => {
     '/no-such-page',
   ]
 
-  for (const path of pages) {
-    test(`${path} has no serious violation and a title of its own`, async ({ page }) => {
-      await signInAs(page, unit, path)
-      await expect(heading(page)).toBeVisible()
-      await expect(page).not.toHaveTitle('Tolmira-Shop')
-      await expectNoSeriousViolations(page, path)
-    })
+  for (const scheme of SCHEMES) {
+    for (const path of pages) {
+      test(`${path} in the ${scheme} theme has no serious violation and a title of its own`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme })
+        await signInAs(page, unit, path)
+        await expect(heading(page)).toBeVisible()
+        await expectTheme(page, scheme)
+        await expect(page).not.toHaveTitle('Tolmira-Shop')
+        await expectNoSeriousViolations(page, `${path} (${scheme})`)
+      })
+    }
   }
 
   /** Doubles the root font size, as an owner's large-text setting does, and checks that it took. */
@@ -227,5 +239,129 @@ test.describe('accessibility, signed in', () => {
     await page.getByRole('textbox', { name: 'تاریخ روز' }).click()
     await expect(page.getByRole('dialog').or(page.getByRole('grid')).first()).toBeVisible()
     await expectNoSeriousViolations(page, 'the open date picker')
+  })
+})
+
+test.describe('accessibility, every list empty', () => {
+  // a verified shop of its own with nothing in it: no orders, products, money, cards or tickets
+  let unit = ''
+  test.beforeAll(() => {
+    unit = sim('wallet-shop', `0932${String(Date.now()).slice(-7)}`)
+    sim('verify', unit)
+  })
+
+  const lists: { path: string; empty: string }[] = [
+    { path: '/NewOrder', empty: 'هیچ سفارشی یافت نشد' },
+    { path: '/ConfirmedOrders', empty: 'هیچ سفارشی یافت نشد' },
+    { path: '/CompletedOrders', empty: 'هیچ سفارشی یافت نشد' },
+    { path: '/ProductManagement', empty: 'هیچ محصولی یافت نشد' },
+    { path: '/Wallet', empty: 'تراکنشی ثبت نشده است' },
+    { path: '/MoneyRequest', empty: 'کارتی ثبت نشده است' },
+    { path: '/Support', empty: 'تیکتی پیدا نشد' },
+  ]
+  for (const scheme of SCHEMES) {
+    for (const { path, empty } of lists) {
+      test(`${path}, empty, in the ${scheme} theme has no serious violation`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme })
+        await signInAs(page, unit, path)
+        await expect(page.getByText(empty).first()).toBeVisible()
+        await expectTheme(page, scheme)
+        await expectNoSeriousViolations(page, `${path} empty (${scheme})`)
+      })
+    }
+  }
+})
+
+test.describe('the theme at start', () => {
+  /**
+   * The app's scripts are held back while `hold` is on, so that the page shows what the browser
+   * draws before any script of the app has run.
+   */
+  async function holdScripts(page: Page) {
+    let gate: Promise<void> = Promise.resolve()
+    let release = () => {}
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await gate
+      await route.continue()
+    })
+    return {
+      hold() {
+        gate = new Promise((resolve) => (release = resolve))
+      },
+      release: () => release(),
+    }
+  }
+
+  /** The start-up shell as the browser first draws it, before the app has started. */
+  async function shellBeforeScripts(page: Page, scripts: Awaited<ReturnType<typeof holdScripts>>, path: string) {
+    scripts.hold()
+    await page.goto(path, { waitUntil: 'commit' })
+    await page.waitForSelector('body')
+    const seen = await page.evaluate(() => ({
+      dark: document.documentElement.classList.contains('app-dark'),
+      scheme: getComputedStyle(document.documentElement).colorScheme,
+      background: getComputedStyle(document.body).backgroundColor,
+      appStarted: !!document.querySelector('#app')?.hasAttribute('data-v-app'),
+    }))
+    scripts.release()
+    return seen
+  }
+
+  const DARK_BACKGROUND = 'rgb(15, 23, 42)'
+  const cases = [
+    { phone: 'dark', choice: null, dark: true },
+    { phone: 'dark', choice: 'light', dark: false },
+    { phone: 'light', choice: 'dark', dark: true },
+    { phone: 'light', choice: null, dark: false },
+  ] as const
+  for (const { phone, choice, dark } of cases) {
+    test(`a ${phone} phone with ${choice ?? 'no'} choice starts ${dark ? 'dark' : 'light'}, with no flash of the other theme`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ colorScheme: phone })
+      const page = await context.newPage()
+      const scripts = await holdScripts(page)
+      const unit = sim('wallet-shop', `0933${String(Date.now()).slice(-7)}`)
+      await page.goto('/Login')
+      await page.evaluate(
+        ([id, theme]) => {
+          localStorage.setItem('unit_id', id)
+          if (theme) localStorage.setItem('theme', theme)
+        },
+        [unit, choice] as const,
+      )
+      for (const path of ['/HomePage', '/Login']) {
+        if (path === '/Login') await page.evaluate(() => localStorage.removeItem('unit_id'))
+        const seen = await shellBeforeScripts(page, scripts, path)
+        expect(seen.appStarted, 'the app had not started yet').toBe(false)
+        expect(seen.dark, `${path}: the dark class before any script`).toBe(dark)
+        expect(seen.scheme).toBe(dark ? 'dark' : 'light')
+        if (dark) expect(seen.background).toBe(DARK_BACKGROUND)
+        else expect(seen.background).not.toBe(DARK_BACKGROUND)
+        // and the app, once it runs, keeps the same theme
+        await expect(
+          page
+            .locator('h1')
+            .or(page.getByRole('button', { name: 'دریافت کد فعالسازی' }))
+            .first(),
+        ).toBeVisible()
+        await expect(page.locator('html')).toHaveClass(dark ? /\bapp-dark\b/ : /^(?!.*\bapp-dark\b)/)
+      }
+      await context.close()
+    })
+  }
+
+  test('the settings page changes the theme at once and keeps the choice', async ({ page }) => {
+    const unit = sim('wallet-shop', `0934${String(Date.now()).slice(-7)}`)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await signInAs(page, unit, '/Settings')
+    await page.getByText('تیره', { exact: true }).click()
+    await expect(page.locator('html')).toHaveClass(/\bapp-dark\b/)
+    await expectNoSeriousViolations(page, '/Settings (dark)')
+    await page.reload()
+    await expect(page.getByRole('radio', { name: 'تیره' })).toBeChecked()
+    await expect(page.locator('html')).toHaveClass(/\bapp-dark\b/)
+    await page.getByText('مانند گوشی', { exact: true }).click()
+    await expect(page.locator('html')).not.toHaveClass(/\bapp-dark\b/)
   })
 })
