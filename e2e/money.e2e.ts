@@ -38,7 +38,7 @@ test.describe('money', () => {
     await expect(page).toHaveURL(/\/addWallet$/)
     const amount = page.getByRole('textbox', { name: 'مبلغ شارژ (ریال)' })
     await amount.pressSequentially('۲۵۰۰۰۰')
-    await expect(amount).toHaveValue('250,000')
+    await expect(amount).toHaveValue('۲۵۰٬۰۰۰')
     // the amount read back in toman and in words as it is typed, and once more before the gateway opens
     await expect(page.getByTestId('amount-hint-figure')).toHaveText('۲۵٬۰۰۰ تومان')
     await expect(page.getByTestId('amount-hint-words')).toHaveText('بیست و پنج هزار تومان')
@@ -92,7 +92,7 @@ test.describe('money', () => {
     await number.fill('')
     await number.pressSequentially('6037991234567893')
     await expect(dialog.getByText('شماره کارت باید ۱۶ رقم باشد')).toBeHidden()
-    await expect(number).toHaveValue('6037 9912 3456 7893')
+    await expect(number).toHaveValue('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
     await dialog.getByLabel('شماره شبا').pressSequentially('160120000000001234567890')
     await dialog.getByRole('button', { name: 'ثبت کارت' }).click()
     await expect(toast(page, 'کارت ثبت شد')).toBeVisible()

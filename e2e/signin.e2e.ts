@@ -94,7 +94,8 @@ test.describe('sign-in and registration', () => {
     await typeCode(page, wrong)
     await expect(page.getByText('کد اشتباه')).toBeVisible()
     await expect(page).toHaveURL(/\/OTP$/)
-    await expect(page.getByLabel('رقم 4')).toHaveValue(wrong[3]!)
+    // the boxes show the code in Persian digits
+    await expect(page.getByLabel('رقم 4')).toHaveValue('۰۱۲۳۴۵۶۷۸۹'[Number(wrong[3])]!)
     expect(await page.evaluate(() => localStorage.getItem('unit_id'))).toBeNull()
   })
 
