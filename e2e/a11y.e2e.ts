@@ -365,3 +365,68 @@ test.describe('the theme at start', () => {
     await expect(page.locator('html')).not.toHaveClass(/\bapp-dark\b/)
   })
 })
+
+test.describe('the floating add-product button', () => {
+  for (const large of [false, true]) {
+    test(`never covers a card's buttons, scrolled to the last card${large ? ', at 200 % text' : ''}`, async ({
+      page,
+    }) => {
+      const phone = `0935${String(Date.now()).slice(-7)}`
+      const unit = sim('wallet-shop', phone)
+      sim('verify', unit)
+      sim('big-shop', phone, '--products', '6', '--orders', '0', '--wallet', '0', '--tickets', '0')
+      await signInAs(page, unit, '/ProductManagement')
+      await expect(page.getByTestId('product-card')).toHaveCount(6)
+      if (large) await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+      await expect(page.getByTestId('product-card').last().getByRole('button').first()).toBeVisible()
+      // scrolled as far as the page goes, once its rows have taken their size: no button of the last
+      // card lies under the add button
+      const covered = () =>
+        page.evaluate(() => {
+          window.scrollTo(0, document.scrollingElement!.scrollHeight)
+          const add = [...document.querySelectorAll('button')]
+            .find((b) => b.textContent?.includes('افزودن محصول'))!
+            .getBoundingClientRect()
+          const cards = document.querySelectorAll('[data-testid="product-card"]')
+          const last = cards[cards.length - 1]!
+          return [...last.querySelectorAll('button')]
+            .map((b) => b.getBoundingClientRect())
+            .filter((r) => !(r.right <= add.left || add.right <= r.left || r.bottom <= add.top || add.bottom <= r.top))
+            .length
+        })
+      await expect.poll(covered, { message: 'buttons of the last card under the add button' }).toBe(0)
+    })
+  }
+})
+
+test.describe('dialogs on a phone screen', () => {
+  test('offer no maximising and put the first focus on their first field', async ({ page }) => {
+    const phone = `0936${String(Date.now()).slice(-7)}`
+    const unit = sim('wallet-shop', phone)
+    sim('verify', unit)
+    sim('big-shop', phone, '--products', '2', '--orders', '0', '--wallet', '0', '--tickets', '0')
+    const dialogs = [
+      { path: '/ProductManagement', open: 'افزودن محصول', first: '[data-pc-name="select"]' },
+      { path: '/MoneyRequest', open: 'افزودن کارت', first: '#card-name' },
+      { path: '/Support', open: 'افزودن تیکت', first: '[role="radio"]' },
+    ]
+    for (const { path, open, first } of dialogs) {
+      await signInAs(page, unit, path)
+      await page.getByRole('button', { name: open }).click()
+      const dialog = page.getByRole('dialog')
+      await expect(dialog).toBeVisible()
+      await expect(dialog.getByRole('button', { name: 'تمام صفحه' })).toHaveCount(0)
+      const focusedInFirst = () =>
+        page.evaluate(
+          (selector) =>
+            (!!document.activeElement?.closest('[role="dialog"]') &&
+              document.activeElement === document.querySelector(`[role="dialog"] ${selector}`)) ||
+            !!document.querySelector(`[role="dialog"] ${selector}`)?.contains(document.activeElement),
+          first,
+        )
+      await expect.poll(focusedInFirst, { message: `${path}: the first field has the focus` }).toBe(true)
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+    }
+  })
+})
