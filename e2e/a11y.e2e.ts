@@ -53,13 +53,17 @@ test.describe('accessibility, signed out', () => {
     { path: '/no-such-page', shows: heading },
   ]
 
-  for (const { path, shows } of pages) {
-    test(`${path} has no serious violation and a title of its own`, async ({ page }) => {
-      await page.goto(path)
-      await expect(shows(page)).toBeVisible()
-      await expect(page).not.toHaveTitle('Tolmira-Shop')
-      await expectNoSeriousViolations(page, path)
-    })
+  for (const scheme of SCHEMES) {
+    for (const { path, shows } of pages) {
+      test(`${path} in the ${scheme} theme has no serious violation and a title of its own`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme })
+        await page.goto(path)
+        await expect(shows(page)).toBeVisible()
+        await expectTheme(page, scheme)
+        await expect(page).not.toHaveTitle('Tolmira-Shop')
+        await expectNoSeriousViolations(page, `${path} (${scheme})`)
+      })
+    }
   }
 
   test('the code page, reached from the login page, has no serious violation', async ({ page }) => {
@@ -428,5 +432,53 @@ test.describe('dialogs on a phone screen', () => {
       await page.keyboard.press('Escape')
       await expect(dialog).toBeHidden()
     }
+  })
+})
+
+test.describe('accessibility of the dialogs in the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+  let unit = ''
+  test.beforeAll(() => {
+    const phone = `0937${String(Date.now()).slice(-7)}`
+    unit = sim('wallet-shop', phone)
+    sim('verify', unit)
+    sim('big-shop', phone, '--products', '2', '--orders', '0', '--wallet', '3', '--tickets', '1')
+  })
+
+  test('sign-out, product, order, bank-card and ticket dialogs and the date picker', async ({ page }) => {
+    await signInAs(page, unit, '/HomePage')
+    await expectTheme(page, 'dark')
+    await page.getByRole('button', { name: 'خروج' }).click()
+    await scanDialog(page, 'the sign-out question (dark)')
+
+    await page.goto('/ProductManagement')
+    await page.getByRole('button', { name: 'افزودن محصول' }).click()
+    await scanDialog(page, 'the add-product dialog (dark)')
+    const product = page.getByTestId('product-card').first()
+    await product.getByRole('button', { name: 'ویرایش' }).click()
+    await scanDialog(page, 'the edit-product dialog (dark)')
+    await product.getByRole('button', { name: 'قیمت' }).click()
+    await scanDialog(page, 'the price dialog (dark)')
+
+    const worker = sim('order', 'worker', unit)
+    await page.goto('/NewOrder')
+    const card = page.locator(`[data-order-id="${worker}"]`)
+    await card.getByRole('button', { name: 'مشاهده جزئیات' }).click()
+    await scanDialog(page, 'the order details dialog (dark)')
+    await card.getByRole('button', { name: 'درج پیشنهاد قیمت' }).click()
+    await scanDialog(page, 'the estimate dialog (dark)')
+
+    await page.goto('/MoneyRequest')
+    await page.getByRole('button', { name: 'افزودن کارت' }).click()
+    await scanDialog(page, 'the bank-card dialog (dark)')
+
+    await page.goto('/Support')
+    await page.getByRole('button', { name: 'افزودن تیکت' }).click()
+    await scanDialog(page, 'the new-ticket dialog (dark)')
+
+    await page.goto('/Financial')
+    await page.getByRole('textbox', { name: 'تاریخ روز' }).click()
+    await expect(page.getByRole('dialog').or(page.getByRole('grid')).first()).toBeVisible()
+    await expectNoSeriousViolations(page, 'the open date picker (dark)')
   })
 })
