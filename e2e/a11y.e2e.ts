@@ -24,6 +24,14 @@ async function expectNoSeriousViolations(page: Page, where: string, include?: st
   expect(serious, `axe on ${where}`).toEqual([])
 }
 
+/** Both themes: the phone's scheme, which the app follows while the owner has chosen none. */
+const SCHEMES = ['light', 'dark'] as const
+
+/** The page is drawn in the theme the phone asks for. */
+async function expectTheme(page: Page, scheme: (typeof SCHEMES)[number]): Promise<void> {
+  await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /\bapp-dark\b/ : /^(?!.*\bapp-dark\b)/)
+}
+
 /** The page's own heading, which every page shows once it has drawn. */
 const heading = (page: Page) => page.getByRole('heading', { level: 1 })
 
@@ -48,13 +56,17 @@ test.describe('accessibility, signed out', () => {
     { path: '/no-such-page', shows: heading },
   ]
 
-  for (const { path, shows } of pages) {
-    test(`${path} has no serious violation and a title of its own`, async ({ page }) => {
-      await page.goto(path)
-      await expect(shows(page)).toBeVisible()
-      await expect(page).not.toHaveTitle('Tolmira-Shop')
-      await expectNoSeriousViolations(page, path)
-    })
+  for (const scheme of SCHEMES) {
+    for (const { path, shows } of pages) {
+      test(`${path} in the ${scheme} theme has no serious violation and a title of its own`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme })
+        await page.goto(path)
+        await expect(shows(page)).toBeVisible()
+        await expectTheme(page, scheme)
+        await expect(page).not.toHaveTitle('Tolmira-Shop')
+        await expectNoSeriousViolations(page, `${path} (${scheme})`)
+      })
+    }
   }
 
   test('the code page, reached from the login page, has no serious violation', async ({ page }) => {
@@ -90,13 +102,17 @@ test.describe('accessibility, signed in', () => {
     '/no-such-page',
   ]
 
-  for (const path of pages) {
-    test(`${path} has no serious violation and a title of its own`, async ({ page }) => {
-      await signInAs(page, unit, path)
-      await expect(heading(page)).toBeVisible()
-      await expect(page).not.toHaveTitle('Tolmira-Shop')
-      await expectNoSeriousViolations(page, path)
-    })
+  for (const scheme of SCHEMES) {
+    for (const path of pages) {
+      test(`${path} in the ${scheme} theme has no serious violation and a title of its own`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme })
+        await signInAs(page, unit, path)
+        await expect(heading(page)).toBeVisible()
+        await expectTheme(page, scheme)
+        await expect(page).not.toHaveTitle('Tolmira-Shop')
+        await expectNoSeriousViolations(page, `${path} (${scheme})`)
+      })
+    }
   }
 
   /** Doubles the root font size, as an owner's large-text setting does, and checks that it took. */
@@ -230,5 +246,242 @@ test.describe('accessibility, signed in', () => {
     await page.getByRole('textbox', { name: 'تاریخ روز' }).click()
     await expect(page.getByRole('dialog').or(page.getByRole('grid')).first()).toBeVisible()
     await expectNoSeriousViolations(page, 'the open date picker')
+  })
+})
+
+test.describe('accessibility, every list empty', () => {
+  // a verified shop of its own with nothing in it: no orders, products, money, cards or tickets
+  let unit = ''
+  test.beforeAll(() => {
+    unit = sim('wallet-shop', `0932${String(Date.now()).slice(-7)}`)
+    sim('verify', unit)
+  })
+
+  const lists: { path: string; empty: string }[] = [
+    { path: '/NewOrder', empty: 'هیچ سفارشی یافت نشد' },
+    { path: '/ConfirmedOrders', empty: 'هیچ سفارشی یافت نشد' },
+    { path: '/CompletedOrders', empty: 'هیچ سفارشی یافت نشد' },
+    { path: '/ProductManagement', empty: 'هیچ محصولی یافت نشد' },
+    { path: '/Wallet', empty: 'تراکنشی ثبت نشده است' },
+    { path: '/MoneyRequest', empty: 'کارتی ثبت نشده است' },
+    { path: '/Support', empty: 'تیکتی پیدا نشد' },
+  ]
+  for (const scheme of SCHEMES) {
+    for (const { path, empty } of lists) {
+      test(`${path}, empty, in the ${scheme} theme has no serious violation`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme })
+        await signInAs(page, unit, path)
+        await expect(page.getByText(empty).first()).toBeVisible()
+        await expectTheme(page, scheme)
+        await expectNoSeriousViolations(page, `${path} empty (${scheme})`)
+      })
+    }
+  }
+})
+
+test.describe('the theme at start', () => {
+  /**
+   * The app's scripts are held back while `hold` is on, so that the page shows what the browser
+   * draws before any script of the app has run.
+   */
+  async function holdScripts(page: Page) {
+    let gate: Promise<void> = Promise.resolve()
+    let release = () => {}
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await gate
+      await route.continue()
+    })
+    return {
+      hold() {
+        gate = new Promise((resolve) => (release = resolve))
+      },
+      release: () => release(),
+    }
+  }
+
+  /** The start-up shell as the browser first draws it, before the app has started. */
+  async function shellBeforeScripts(page: Page, scripts: Awaited<ReturnType<typeof holdScripts>>, path: string) {
+    scripts.hold()
+    await page.goto(path, { waitUntil: 'commit' })
+    await page.waitForSelector('body')
+    const seen = await page.evaluate(() => ({
+      dark: document.documentElement.classList.contains('app-dark'),
+      scheme: getComputedStyle(document.documentElement).colorScheme,
+      background: getComputedStyle(document.body).backgroundColor,
+      appStarted: !!document.querySelector('#app')?.hasAttribute('data-v-app'),
+    }))
+    scripts.release()
+    return seen
+  }
+
+  const DARK_BACKGROUND = 'rgb(15, 23, 42)'
+  const cases = [
+    { phone: 'dark', choice: null, dark: true },
+    { phone: 'dark', choice: 'light', dark: false },
+    { phone: 'light', choice: 'dark', dark: true },
+    { phone: 'light', choice: null, dark: false },
+  ] as const
+  for (const { phone, choice, dark } of cases) {
+    test(`a ${phone} phone with ${choice ?? 'no'} choice starts ${dark ? 'dark' : 'light'}, with no flash of the other theme`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ colorScheme: phone })
+      const page = await context.newPage()
+      const scripts = await holdScripts(page)
+      const unit = sim('wallet-shop', `0933${String(Date.now()).slice(-7)}`)
+      await page.goto('/Login')
+      await page.evaluate(
+        ([id, theme]) => {
+          localStorage.setItem('unit_id', id)
+          if (theme) localStorage.setItem('theme', theme)
+        },
+        [unit, choice] as const,
+      )
+      for (const path of ['/HomePage', '/Login']) {
+        if (path === '/Login') await page.evaluate(() => localStorage.removeItem('unit_id'))
+        const seen = await shellBeforeScripts(page, scripts, path)
+        expect(seen.appStarted, 'the app had not started yet').toBe(false)
+        expect(seen.dark, `${path}: the dark class before any script`).toBe(dark)
+        expect(seen.scheme).toBe(dark ? 'dark' : 'light')
+        if (dark) expect(seen.background).toBe(DARK_BACKGROUND)
+        else expect(seen.background).not.toBe(DARK_BACKGROUND)
+        // and the app, once it runs, keeps the same theme
+        await expect(
+          page
+            .locator('h1')
+            .or(page.getByRole('button', { name: 'دریافت کد فعالسازی' }))
+            .first(),
+        ).toBeVisible()
+        await expect(page.locator('html')).toHaveClass(dark ? /\bapp-dark\b/ : /^(?!.*\bapp-dark\b)/)
+      }
+      await context.close()
+    })
+  }
+
+  test('the settings page changes the theme at once and keeps the choice', async ({ page }) => {
+    const unit = sim('wallet-shop', `0934${String(Date.now()).slice(-7)}`)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await signInAs(page, unit, '/Settings')
+    await page.getByText('تیره', { exact: true }).click()
+    await expect(page.locator('html')).toHaveClass(/\bapp-dark\b/)
+    await expectNoSeriousViolations(page, '/Settings (dark)')
+    await page.reload()
+    await expect(page.getByRole('radio', { name: 'تیره' })).toBeChecked()
+    await expect(page.locator('html')).toHaveClass(/\bapp-dark\b/)
+    await page.getByText('مانند گوشی', { exact: true }).click()
+    await expect(page.locator('html')).not.toHaveClass(/\bapp-dark\b/)
+  })
+})
+
+test.describe('the floating add-product button', () => {
+  for (const large of [false, true]) {
+    test(`never covers a card's buttons, scrolled to the last card${large ? ', at 200 % text' : ''}`, async ({
+      page,
+    }) => {
+      const phone = `0935${String(Date.now()).slice(-7)}`
+      const unit = sim('wallet-shop', phone)
+      sim('verify', unit)
+      sim('big-shop', phone, '--products', '6', '--orders', '0', '--wallet', '0', '--tickets', '0')
+      await signInAs(page, unit, '/ProductManagement')
+      await expect(page.getByTestId('product-card')).toHaveCount(6)
+      if (large) await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+      await expect(page.getByTestId('product-card').last().getByRole('button').first()).toBeVisible()
+      // scrolled as far as the page goes, once its rows have taken their size: no button of the last
+      // card lies under the add button
+      const covered = () =>
+        page.evaluate(() => {
+          window.scrollTo(0, document.scrollingElement!.scrollHeight)
+          const add = [...document.querySelectorAll('button')]
+            .find((b) => b.textContent?.includes('افزودن محصول'))!
+            .getBoundingClientRect()
+          const cards = document.querySelectorAll('[data-testid="product-card"]')
+          const last = cards[cards.length - 1]!
+          return [...last.querySelectorAll('button')]
+            .map((b) => b.getBoundingClientRect())
+            .filter((r) => !(r.right <= add.left || add.right <= r.left || r.bottom <= add.top || add.bottom <= r.top))
+            .length
+        })
+      await expect.poll(covered, { message: 'buttons of the last card under the add button' }).toBe(0)
+    })
+  }
+})
+
+test.describe('dialogs on a phone screen', () => {
+  test('offer no maximising and put the first focus on their first field', async ({ page }) => {
+    const phone = `0936${String(Date.now()).slice(-7)}`
+    const unit = sim('wallet-shop', phone)
+    sim('verify', unit)
+    sim('big-shop', phone, '--products', '2', '--orders', '0', '--wallet', '0', '--tickets', '0')
+    const dialogs = [
+      { path: '/ProductManagement', open: 'افزودن محصول', first: '[data-pc-name="select"]' },
+      { path: '/MoneyRequest', open: 'افزودن کارت', first: '#card-name' },
+      { path: '/Support', open: 'افزودن تیکت', first: '[role="radio"]' },
+    ]
+    for (const { path, open, first } of dialogs) {
+      await signInAs(page, unit, path)
+      await page.getByRole('button', { name: open }).click()
+      const dialog = page.getByRole('dialog')
+      await expect(dialog).toBeVisible()
+      await expect(dialog.getByRole('button', { name: 'تمام صفحه' })).toHaveCount(0)
+      const focusedInFirst = () =>
+        page.evaluate(
+          (selector) =>
+            (!!document.activeElement?.closest('[role="dialog"]') &&
+              document.activeElement === document.querySelector(`[role="dialog"] ${selector}`)) ||
+            !!document.querySelector(`[role="dialog"] ${selector}`)?.contains(document.activeElement),
+          first,
+        )
+      await expect.poll(focusedInFirst, { message: `${path}: the first field has the focus` }).toBe(true)
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+    }
+  })
+})
+
+test.describe('accessibility of the dialogs in the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+  let unit = ''
+  test.beforeAll(() => {
+    const phone = `0937${String(Date.now()).slice(-7)}`
+    unit = sim('wallet-shop', phone)
+    sim('verify', unit)
+    sim('big-shop', phone, '--products', '2', '--orders', '0', '--wallet', '3', '--tickets', '1')
+  })
+
+  test('sign-out, product, order, bank-card and ticket dialogs and the date picker', async ({ page }) => {
+    await signInAs(page, unit, '/HomePage')
+    await expectTheme(page, 'dark')
+    await page.getByRole('button', { name: 'خروج' }).click()
+    await scanDialog(page, 'the sign-out question (dark)')
+
+    await page.goto('/ProductManagement')
+    await page.getByRole('button', { name: 'افزودن محصول' }).click()
+    await scanDialog(page, 'the add-product dialog (dark)')
+    const product = page.getByTestId('product-card').first()
+    await product.getByRole('button', { name: 'ویرایش' }).click()
+    await scanDialog(page, 'the edit-product dialog (dark)')
+    await product.getByRole('button', { name: 'قیمت' }).click()
+    await scanDialog(page, 'the price dialog (dark)')
+
+    const worker = sim('order', 'worker', unit)
+    await page.goto('/NewOrder')
+    const card = page.locator(`[data-order-id="${worker}"]`)
+    await card.getByRole('button', { name: 'مشاهده جزئیات' }).click()
+    await scanDialog(page, 'the order details dialog (dark)')
+    await card.getByRole('button', { name: 'درج پیشنهاد قیمت' }).click()
+    await scanDialog(page, 'the estimate dialog (dark)')
+
+    await page.goto('/MoneyRequest')
+    await page.getByRole('button', { name: 'افزودن کارت' }).click()
+    await scanDialog(page, 'the bank-card dialog (dark)')
+
+    await page.goto('/Support')
+    await page.getByRole('button', { name: 'افزودن تیکت' }).click()
+    await scanDialog(page, 'the new-ticket dialog (dark)')
+
+    await page.goto('/Financial')
+    await page.getByRole('textbox', { name: 'تاریخ روز' }).click()
+    await expect(page.getByRole('dialog').or(page.getByRole('grid')).first()).toBeVisible()
+    await expectNoSeriousViolations(page, 'the open date picker (dark)')
   })
 })

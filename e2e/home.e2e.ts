@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoLatinDigits, ownShop, sim, signInAs } from './helpers.ts'
-import { faDigits, formatRials } from '../src/utils/display.ts'
+import { faDigits, formatNumber, formatRials } from '../src/utils/display.ts'
 
 let phoneSeq = 0
 /** A fresh shop for one test: complete and verified unless told otherwise. */
@@ -20,7 +20,8 @@ test.describe('home dashboard', () => {
     await expect(page.getByText('فروشگاه : فروشگاه آزمایشی')).toBeVisible()
     // Persian digits, the amount grouped with its currency
     await expect(page.getByTestId('orders-count')).toHaveText(/^[۰-۹٬]+$/)
-    await expect(page.getByTestId('orders-amount')).toHaveText(/^[۰-۹٬]+ ریال$/)
+    // the rials and, beside them, their toman reading
+    await expect(page.getByTestId('orders-amount')).toHaveText(/^[۰-۹٬]+ ریال( \([۰-۹٬٫ و]+ (تومان|ریال)[^)]*\))?$/)
     const banners = page.locator('section[aria-label="بنرها"] img')
     await expect(banners.first()).toBeVisible()
     // the first banner comes alone, the carousel of all three after it; every source is a served banner
@@ -40,8 +41,43 @@ test.describe('home dashboard', () => {
     expect(share).toBeTruthy()
     await signInAs(page, unitId)
     await expect(page.getByTestId('orders-count')).toHaveText('۱')
-    await expect(page.getByTestId('orders-amount')).toHaveText(formatRials(share!))
+    await expect(page.getByTestId('orders-amount').getByTestId('rials')).toHaveText(formatRials(share!))
+    await expect(page.getByTestId('orders-amount').getByTestId('toman')).toHaveText(
+      `(${formatNumber(Number(share) / 10)} تومان)`,
+    )
     await expectNoLatinDigits(page)
+  })
+
+  test("the month's card charts the last 30 days from the report's own figures and opens the report", async ({
+    page,
+  }) => {
+    const unitId = freshShop()
+    const share = Number(/shop (\d+) rials/.exec(sim('complete-order', unitId, '200000'))?.[1])
+    expect(share).toBeGreaterThan(0)
+    await signInAs(page, unitId)
+    const chart = page.getByTestId('month-chart')
+    await expect(chart.getByTestId('chart-total')).toHaveText(`مجموع: ${formatRials(share)}`)
+    // a shop made this month has no month before it to compare with
+    await expect(page.getByTestId('first-month')).toHaveText('ماه قبلی برای مقایسه نیست')
+    // 30 days, today (the last, drawn at the left end) carrying the order
+    await expect(chart.locator('tbody tr')).toHaveCount(30)
+    await expect(chart.locator('tbody tr').last().locator('td')).toHaveText(formatRials(share))
+    const svg = chart.getByRole('img')
+    await expect(svg).toHaveAttribute('aria-label', new RegExp(`مجموع ${formatRials(share)}`))
+    const bars = await svg
+      .locator('rect')
+      .evaluateAll((rects) =>
+        rects.map((r) => ({ x: Number(r.getAttribute('x')), h: Number(r.getAttribute('height')) })),
+      )
+    expect(bars).toHaveLength(30)
+    expect(bars.at(-1)!.h).toBeGreaterThan(0)
+    expect(bars.at(-1)!.x).toBeLessThan(bars[0]!.x)
+    // the table opens on screen too
+    await chart.getByRole('button', { name: 'نمایش جدول' }).click()
+    await expect(chart.getByRole('table')).toBeVisible()
+    await expectNoLatinDigits(page)
+    await svg.click()
+    await expect(page).toHaveURL(/\/Financial$/)
   })
 
   test('a gated tile on an unverified shop opens "تکمیل اطلاعات", which leads to the shop information', async ({

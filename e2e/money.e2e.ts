@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { loadSettings } from '../config/settings.ts'
 import { encryptText } from '../server/src/crypto.ts'
@@ -37,7 +38,7 @@ test.describe('money', () => {
     await expect(page).toHaveURL(/\/addWallet$/)
     const amount = page.getByRole('textbox', { name: 'مبلغ شارژ (ریال)' })
     await amount.pressSequentially('۲۵۰۰۰۰')
-    await expect(amount).toHaveValue('250,000')
+    await expect(amount).toHaveValue('۲۵۰٬۰۰۰')
     // the amount read back in toman and in words as it is typed, and once more before the gateway opens
     await expect(page.getByTestId('amount-hint-figure')).toHaveText('۲۵٬۰۰۰ تومان')
     await expect(page.getByTestId('amount-hint-words')).toHaveText('بیست و پنج هزار تومان')
@@ -91,7 +92,7 @@ test.describe('money', () => {
     await number.fill('')
     await number.pressSequentially('6037991234567893')
     await expect(dialog.getByText('شماره کارت باید ۱۶ رقم باشد')).toBeHidden()
-    await expect(number).toHaveValue('6037 9912 3456 7893')
+    await expect(number).toHaveValue('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
     await dialog.getByLabel('شماره شبا').pressSequentially('160120000000001234567890')
     await dialog.getByRole('button', { name: 'ثبت کارت' }).click()
     await expect(toast(page, 'کارت ثبت شد')).toBeVisible()
@@ -154,8 +155,12 @@ test.describe('money', () => {
     const figures = (await call(request, 'u_transaction_page', { action: 'one_day', unit_id: unit, date: today })).data
 
     await expect(day.locator('[data-figure="orders_count"]')).toHaveText('۱ سفارش')
-    await expect(day.locator('[data-figure="unit_share"]')).toHaveText(`${phoneAmount(credited)} ریال`)
-    await expect(day.locator('[data-figure="app_share"]')).toHaveText(`${phoneAmount(figures.app_share)} ریال`)
+    await expect(day.locator('[data-figure="unit_share"] [data-testid="rials"]')).toHaveText(
+      `${phoneAmount(credited)} ریال`,
+    )
+    await expect(day.locator('[data-figure="app_share"] [data-testid="rials"]')).toHaveText(
+      `${phoneAmount(figures.app_share)} ریال`,
+    )
     expect(figures.app_share).toBeGreaterThan(0)
     await expectNoLatinDigits(page)
 
@@ -167,10 +172,56 @@ test.describe('money', () => {
     await range.getByRole('textbox', { name: 'تا تاریخ' }).click()
     await range.getByRole('button', { name: 'امروز' }).click()
     await expect(range.locator('[data-figure="orders_count"]')).toHaveText('۱ سفارش')
-    await expect(range.locator('[data-figure="unit_share"]')).toHaveText(`${phoneAmount(credited)} ریال`)
+    await expect(range.locator('[data-figure="unit_share"] [data-testid="rials"]')).toHaveText(
+      `${phoneAmount(credited)} ریال`,
+    )
+    // the chart of the range adds up to the income shown beside it
+    await expect(range.getByTestId('chart-total')).toHaveText(`مجموع: ${phoneAmount(credited)} ریال`)
     await range.getByRole('button', { name: 'ریست فیلترها' }).click()
     await expect(range.locator('[data-figure="orders_count"]')).toHaveText('۰ سفارش')
     await expect(range.getByRole('textbox', { name: 'از تاریخ' })).toHaveValue('')
+  })
+
+  test('the wallet history of a big shop exports as one CSV file, fetched page by page with its progress shown', async ({
+    page,
+  }) => {
+    const phone = `0931${String(Date.now()).slice(-7)}`
+    const unit = sim('wallet-shop', phone)
+    sim('big-shop', phone, '--products', '1', '--orders', '300', '--wallet', '5200', '--tickets', '0')
+    await signInAs(page, unit, '/Wallet')
+    await expect(page.getByTestId('wallet-entry').first()).toBeVisible()
+
+    // the second page of the export waits until the owner has been shown how far it has come
+    let exportCalls = 0
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/u_wallet', async (route) => {
+      if (++exportCalls === 2) await held
+      await route.continue()
+    })
+    const download = page.waitForEvent('download')
+    await page.getByTestId('wallet-export').click()
+    await expect(page.getByTestId('wallet-export-progress')).toContainText('دریافت تاریخچه: ۱۰۰ از ۵٬۲۰۰ تراکنش')
+    release()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('wallet-history.csv')
+    const bytes = readFileSync((await file.path())!)
+    // UTF-8 with its byte-order mark
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const lines = bytes.toString('utf8').slice(1).split('\r\n')
+    expect(lines[0]).toBe('تاریخ,نوع,مبلغ (ریال),شرح,وضعیت')
+    expect(lines.at(-1)).toBe('')
+    const rows = lines.slice(1, -1).map((l) => l.split(','))
+    expect(rows).toHaveLength(5200)
+    for (const [date, kind, amount, reason, status] of rows) {
+      expect(date).toMatch(/^\d{4}\/\d{2}\/\d{2}/)
+      expect(['واریز', 'برداشت']).toContain(kind)
+      expect(amount).toMatch(/^\d+$/)
+      expect(reason).toMatch(/[\u0600-\u06ff]/)
+      expect(status).toBe('موفق')
+    }
+    expect(rows.some(([, , , reason]) => /^واریز سهم سفارش \S+$/.test(reason!))).toBe(true)
+    await expect(page.getByTestId('wallet-export-progress')).toHaveCount(0)
   })
 })
 

@@ -116,11 +116,11 @@ test.describe('the road of an order', () => {
     await expect(dialog.locator('#proposal-product')).toHaveValue(firstName)
     await expect(dialog.locator('#proposal-product-error')).toHaveCount(0)
     await dialog.locator('#proposal-count').fill('۱۲')
-    await expect(dialog.locator('#proposal-count')).toHaveValue('12')
+    await expect(dialog.locator('#proposal-count')).toHaveValue('۱۲')
     await dialog.getByTestId('proposal-unit').click()
     await page.locator('.p-select-overlay [role="option"]', { hasText: 'متر مربع' }).click()
     await dialog.locator('#proposal-price').fill('۱۵۰۰۰۰۰')
-    await expect(dialog.locator('#proposal-price')).toHaveValue('1,500,000')
+    await expect(dialog.locator('#proposal-price')).toHaveValue('۱٬۵۰۰٬۰۰۰')
 
     await dialog.getByRole('button', { name: 'قوانین ثبت پیشنهاد' }).click()
     const rules = page.getByRole('dialog', { name: 'قوانین ثبت پیشنهاد' })

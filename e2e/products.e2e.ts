@@ -66,7 +66,7 @@ test.describe('the catalogue', () => {
     await dialog.getByLabel('توضیحات').fill('آجر سفال ده سوراخ')
     // Persian digits typed on the keyboard end up as a grouped amount
     await dialog.getByLabel('قیمت اصلی (ریال)').pressSequentially('۲۵۴۳۲۱')
-    await expect(dialog.getByLabel('قیمت اصلی (ریال)')).toHaveValue('254,321')
+    await expect(dialog.getByLabel('قیمت اصلی (ریال)')).toHaveValue('۲۵۴٬۳۲۱')
     await choose(page, 'واحد فروش', 'عدد')
     await choose(page, 'نوع متریال', 'سایر')
     // a slow upload shows its notice with the progress bar until the backend answers

@@ -46,7 +46,7 @@ test.describe('shop information', () => {
     await expect(code).toHaveAccessibleDescription('کد ملی باید کامل و ۱۰ رقمی وارد شود')
     // a digit out of place fails the check digit, typed in either digit system
     await page.keyboard.type('۰۱۲۳۴۵۶۷۹۰')
-    await expect(code).toHaveValue('0123456790')
+    await expect(code).toHaveValue('۰۱۲۳۴۵۶۷۹۰')
     await page.getByRole('button', { name: 'تکمیل پروفایل' }).click()
     await expect(code).toHaveAccessibleDescription('کد ملی وارد شده معتبر نیست.')
     await code.fill('')
@@ -80,7 +80,7 @@ test.describe('shop information', () => {
     await page.reload()
     await expect(field(page, 'info-unit-name')).toHaveValue('ابزارآلات نوین')
     await expect(field(page, 'info-address')).toHaveValue('تهران، میدان ونک، پلاک ۳')
-    await expect(field(page, 'info-national-id')).toHaveValue('0012345679')
+    await expect(field(page, 'info-national-id')).toHaveValue('۰۰۱۲۳۴۵۶۷۹')
     await expect(field(page, 'info-national-id')).toBeDisabled()
     const thumb = page.getByTestId('picture-profile_pic').getByRole('img', { name: 'تصویر پروفایل' })
     await expect(thumb).toHaveAttribute('src', new RegExp(`/uploads/user_pic/${stored}$`))

@@ -12,12 +12,15 @@ import { numericFix } from './app/numericFix'
 import { AlertCenter, LoadingOverlay } from './app/alerts'
 import { api } from './api/client'
 import { choosePlatform } from './platform/choose'
+import { startColorScheme } from './platform/colorScheme'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted, shellShown } from './app/shell'
 import { askVersionEarly } from './app/versionGate'
 import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
+  // the theme the page was drawn in (public/theme.js), now also following the phone's changes
+  startColorScheme()
   // the phone shell's services, or the browser's: one set, chosen before anything asks for it
   await choosePlatform()
 

@@ -10,9 +10,12 @@ export interface HomeRecord {
   totalWorkerShare?: unknown
 }
 
-/** The dashboard of the shop; the body is handed back as it came. */
+/**
+ * The dashboard of the shop; the body is handed back as it came. `trend` asks a backend that knows
+ * it for the month before and the last 30 days (docs/series.md); one that does not ignores it.
+ */
 export function loadHome(unitId: string): Promise<ApiBody> {
-  return api.post<ApiBody>(ENDPOINT.u_home, { unit_id: unitId })
+  return api.post<ApiBody>(ENDPOINT.u_home, { unit_id: unitId, trend: 1 })
 }
 
 /**

@@ -65,8 +65,12 @@ export interface WalletPage extends Page<WalletEntry> {
   total_wallet: unknown
 }
 
-export async function loadWalletPage(unitId: string | null, cursor: string | null): Promise<WalletPage> {
-  const body = await api.post(ENDPOINT.u_wallet, { unit_id: unitId, ...pageFields(cursor) })
+export async function loadWalletPage(
+  unitId: string | null,
+  cursor: string | null,
+  perPage?: number,
+): Promise<WalletPage> {
+  const body = await api.post(ENDPOINT.u_wallet, { unit_id: unitId, ...pageFields(cursor, perPage) })
   const payload = payloadOf<WalletPayload | null>(body)
   const w = payload && typeof payload === 'object' ? payload : {}
   return {
@@ -119,15 +123,69 @@ export async function requestPayout(
   return answerOf(await api.post(ENDPOINT.u_pay_request, body))
 }
 
-/** The figures of one day ("jYYYY/jMM/jDD"): the answer's `data`, or an empty record. */
-export async function loadDayReport(unitId: string | null, date: string): Promise<TransactionFigures> {
-  return figuresOf(await api.post(ENDPOINT.u_transaction_page, { action: 'one_day', unit_id: unitId, date }))
+/** One point of the report spread over time: a Jalali day ("jYYYY/jMM/jDD") or month ("jYYYY/jMM"). */
+export interface ReportPoint {
+  label: string
+  orders_count: number
+  app_share: number
+  unit_share: number
 }
 
-export async function loadRangeReport(unitId: string | null, from: string, to: string): Promise<TransactionFigures> {
-  return figuresOf(
-    await api.post(ENDPOINT.u_transaction_page, { action: 'range', unit_id: unitId, date_from: from, date_to: to }),
+export interface ReportSeries {
+  unit: 'day' | 'month'
+  points: ReportPoint[]
+}
+
+/** A report's figures and, from a backend that sends it (docs/series.md), their series. */
+export interface ReportAnswer {
+  figures: TransactionFigures
+  series: ReportSeries | null
+}
+
+/** The figures of one day ("jYYYY/jMM/jDD"): the answer's `data`, or an empty record. */
+export async function loadDayReport(unitId: string | null, date: string): Promise<ReportAnswer> {
+  return reportOf(await api.post(ENDPOINT.u_transaction_page, { action: 'one_day', unit_id: unitId, date, series: 1 }))
+}
+
+export async function loadRangeReport(unitId: string | null, from: string, to: string): Promise<ReportAnswer> {
+  return reportOf(
+    await api.post(ENDPOINT.u_transaction_page, {
+      action: 'range',
+      unit_id: unitId,
+      date_from: from,
+      date_to: to,
+      series: 1,
+    }),
   )
+}
+
+function whole(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The answer's `series` when it is whole (a unit and a list of labelled points), else null. */
+export function seriesOf(body: unknown): ReportSeries | null {
+  const raw = body && typeof body === 'object' ? (body as ApiBody).series : undefined
+  if (!raw || typeof raw !== 'object') return null
+  const { unit, points } = raw as Record<string, unknown>
+  if ((unit !== 'day' && unit !== 'month') || !Array.isArray(points)) return null
+  const read: ReportPoint[] = []
+  for (const p of points) {
+    if (!p || typeof p !== 'object' || typeof (p as ReportPoint).label !== 'string') return null
+    const q = p as Record<string, unknown>
+    read.push({
+      label: q.label as string,
+      orders_count: whole(q.orders_count),
+      app_share: whole(q.app_share),
+      unit_share: whole(q.unit_share),
+    })
+  }
+  return { unit, points: read }
+}
+
+function reportOf(body: unknown): ReportAnswer {
+  return { figures: figuresOf(body), series: seriesOf(body) }
 }
 
 function answerOf(body: unknown): MoneyAnswer {

@@ -5,6 +5,7 @@ import ToastService from 'primevue/toastservice'
 import ConfirmationService from 'primevue/confirmationservice'
 import * as useToastModule from 'primevue/usetoast'
 import { notify, type ToastNotice } from '@/components/ui'
+import { DARK_CLASS } from '@/platform/colorScheme'
 import { definePreset, updatePreset } from '@primeuix/themes'
 // the stock theme's parts one by one: its index carries the tokens of every component of the toolkit
 import base from '@primeuix/themes/aura/base'
@@ -55,6 +56,11 @@ function onTint(severity: Severity): string {
   return `{${a.scale}.${Math.max(700, a.step)}}`
 }
 
+/** Text drawn on the dark page: the accent's 300. */
+function onDark(severity: Severity): string {
+  return `{${ACCENTS[severity].scale}.300}`
+}
+
 function bySeverity<T>(make: (s: Severity) => T): Record<Severity, T> {
   return Object.fromEntries(severities.map((s) => [s, make(s)])) as Record<Severity, T>
 }
@@ -78,6 +84,24 @@ function noticeColours(extra: (colour: string) => Record<string, unknown> = () =
 export const colourTokens = {
   button: {
     colorScheme: {
+      dark: {
+        // filled buttons keep their light colours (white text on 700); text and outlined ones stand
+        // on the dark page, where 300 reads at 4.5:1 and more
+        root: bySeverity((s) => ({
+          background: tone(ACCENTS[s]),
+          hoverBackground: tone(ACCENTS[s], 1),
+          activeBackground: tone(ACCENTS[s], 2),
+          borderColor: tone(ACCENTS[s]),
+          hoverBorderColor: tone(ACCENTS[s], 1),
+          activeBorderColor: tone(ACCENTS[s], 2),
+          color: '#ffffff',
+          hoverColor: '#ffffff',
+          activeColor: '#ffffff',
+          focusRing: { color: tone(ACCENTS[s]) },
+        })),
+        outlined: { ...bySeverity((s) => ({ color: onDark(s) })), secondary: { color: '{surface.300}' } },
+        text: { ...bySeverity((s) => ({ color: onDark(s) })), secondary: { color: '{surface.300}' } },
+      },
       light: {
         root: bySeverity((s) => ({
           background: tone(ACCENTS[s]),
@@ -126,6 +150,94 @@ const firstScreenColours = Object.fromEntries(
  */
 export const FIRST_SCREEN_ROUTES = new Set(['LoginPage', 'Splash-Page'])
 
+const slate = Object.fromEntries(steps.map((s) => [s, `{slate.${s}}`]))
+
+/**
+ * The dark scheme's semantic tokens, written here in full: the build keeps no dark scheme of the
+ * stock theme's own modules. Surfaces of the slate scale (the page's own dark colours in base.css
+ * are the same), text at 4.5:1 and more on them, and the primary colour at 300.
+ */
+export const DARK_SEMANTIC = {
+  surface: { 0: '#ffffff', ...slate },
+  primary: {
+    color: '{primary.300}',
+    contrastColor: '{surface.900}',
+    hoverColor: '{primary.200}',
+    activeColor: '{primary.100}',
+  },
+  highlight: {
+    background: 'color-mix(in srgb, {primary.400}, transparent 84%)',
+    focusBackground: 'color-mix(in srgb, {primary.400}, transparent 76%)',
+    color: 'rgba(255,255,255,.87)',
+    focusColor: 'rgba(255,255,255,.87)',
+  },
+  mask: { background: 'rgba(0,0,0,0.6)', color: '{surface.200}' },
+  formField: {
+    background: '{surface.950}',
+    disabledBackground: '{surface.700}',
+    filledBackground: '{surface.800}',
+    filledHoverBackground: '{surface.800}',
+    filledFocusBackground: '{surface.800}',
+    borderColor: '{surface.500}',
+    hoverBorderColor: '{surface.400}',
+    focusBorderColor: '{primary.color}',
+    invalidBorderColor: '{red.300}',
+    color: '{surface.0}',
+    disabledColor: '{surface.300}',
+    placeholderColor: '{surface.400}',
+    invalidPlaceholderColor: '{red.300}',
+    floatLabelColor: '{surface.400}',
+    floatLabelFocusColor: '{primary.color}',
+    floatLabelActiveColor: '{surface.400}',
+    floatLabelInvalidColor: '{form.field.invalid.placeholder.color}',
+    iconColor: '{surface.400}',
+    shadow: '0 0 #0000, 0 0 #0000, 0 1px 2px 0 rgba(18, 18, 23, 0.05)',
+  },
+  text: {
+    color: '{surface.0}',
+    hoverColor: '{surface.0}',
+    mutedColor: '{surface.400}',
+    hoverMutedColor: '{surface.300}',
+  },
+  content: {
+    background: '{surface.900}',
+    hoverBackground: '{surface.800}',
+    borderColor: '{surface.700}',
+    color: '{text.color}',
+    hoverColor: '{text.hover.color}',
+  },
+  overlay: {
+    select: { background: '{surface.900}', borderColor: '{surface.700}', color: '{text.color}' },
+    popover: { background: '{surface.900}', borderColor: '{surface.700}', color: '{text.color}' },
+    modal: { background: '{surface.900}', borderColor: '{surface.700}', color: '{text.color}' },
+  },
+  list: {
+    option: {
+      focusBackground: '{surface.800}',
+      selectedBackground: '{highlight.background}',
+      selectedFocusBackground: '{highlight.focus.background}',
+      color: '{text.color}',
+      focusColor: '{text.hover.color}',
+      selectedColor: '{highlight.color}',
+      selectedFocusColor: '{highlight.focus.color}',
+      icon: { color: '{surface.400}', focusColor: '{surface.300}' },
+    },
+    optionGroup: { background: 'transparent', color: '{text.muted.color}' },
+  },
+  navigation: {
+    item: {
+      focusBackground: '{surface.800}',
+      activeBackground: '{surface.800}',
+      color: '{text.color}',
+      focusColor: '{text.hover.color}',
+      activeColor: '{text.hover.color}',
+      icon: { color: '{surface.400}', focusColor: '{surface.300}', activeColor: '{surface.300}' },
+    },
+    submenuLabel: { background: 'transparent', color: '{text.muted.color}' },
+    submenuIcon: { color: '{surface.400}', focusColor: '{surface.300}', activeColor: '{surface.300}' },
+  },
+}
+
 /**
  * The colour scales of the stock theme's base that the tokens draw with, in the light scheme and
  * the dark one (the components' tokens, the app's own, the page's own styles). The base's other
@@ -133,7 +245,7 @@ export const FIRST_SCREEN_ROUTES = new Set(['LoginPage', 'Splash-Page'])
  * properties from the page's style. The test beside this file fails when a token starts to use a
  * scale missing here.
  */
-export const KEPT_SCALES = ['emerald', 'green', 'red', 'orange', 'yellow', 'sky', 'blue', 'purple', 'slate', 'zinc']
+export const KEPT_SCALES = ['emerald', 'green', 'red', 'orange', 'yellow', 'sky', 'blue', 'purple', 'slate']
 
 const primitive = Object.fromEntries(
   Object.entries(base.primitive ?? {}).filter(([name]) => name === 'borderRadius' || KEPT_SCALES.includes(name)),
@@ -157,6 +269,7 @@ export const ShopPreset = definePreset(
             activeColor: tone(ACCENTS.primary, 2),
           },
         },
+        dark: DARK_SEMANTIC,
       },
     },
     components: firstScreenColours,
@@ -214,7 +327,7 @@ export const passThrough = {
  */
 export function installPrimeVue(app: App): void {
   app.use(PrimeVue, {
-    theme: { preset: ShopPreset, options: { darkModeSelector: false } },
+    theme: { preset: ShopPreset, options: { darkModeSelector: `.${DARK_CLASS}` } },
     locale: persianLocale,
     pt: passThrough,
   })

@@ -111,9 +111,24 @@ export function reformat(raw: string, caret: number | null, format: NumberFormat
   return { text, caret: afterKept(text, before) }
 }
 
-/** The number a grouped text stands for; empty gives null. */
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
+
+/**
+ * What the owner reads in a field: the digits in Persian, the grouping comma as the Persian
+ * thousands separator and the point as the Persian decimal separator. One character for one, so a
+ * caret place in the plain text is the same place in this one.
+ */
+export function shownText(text: string): string {
+  return text.replace(/[0-9.,]/g, (c) =>
+    c === ',' ? '\u066c' : c === '.' ? PERSIAN_POINT : PERSIAN_DIGITS[Number(c)]!,
+  )
+}
+
+/** The number a grouped text (plain or as shown) stands for; empty gives null. */
 export function numberOf(text: string): number | null {
-  const cleaned = text.replace(/[^\d.]/g, '')
+  const cleaned = toLatinDigits(text)
+    .replaceAll(PERSIAN_POINT, '.')
+    .replace(/[^\d.]/g, '')
   if (cleaned === '' || cleaned === '.') return null
   const n = Number(cleaned)
   return Number.isFinite(n) ? n : null
@@ -128,9 +143,9 @@ export function textOfNumber(value: number | null, decimal = false): string {
 }
 
 /**
- * Rewrites a field after an input event: the new text goes in, and the caret is put back when
- * the field has the focus (a caret set on a field without focus can pull the focus on some
- * phones). Answers the new text.
+ * Rewrites a field after an input event: the new text goes in as the owner reads it (Persian
+ * digits and separators), and the caret is put back when the field has the focus (a caret set on
+ * a field without focus can pull the focus on some phones). Answers the new text in plain ASCII.
  */
 export function rewriteInput(field: HTMLInputElement, format: NumberFormat): string {
   let caret: number | null = null
@@ -140,8 +155,9 @@ export function rewriteInput(field: HTMLInputElement, format: NumberFormat): str
     caret = null
   }
   const edited = reformat(field.value, caret, format)
-  if (field.value !== edited.text) {
-    field.value = edited.text
+  const shown = shownText(edited.text)
+  if (field.value !== shown) {
+    field.value = shown
     if (caret !== null && document.activeElement === field) {
       try {
         field.setSelectionRange(edited.caret, edited.caret)

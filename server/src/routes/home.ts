@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type AppContext, type Area, type Call } from '../endpoint.ts'
 import type { Payload } from '../envelope.ts'
-import { fail } from '../fields.ts'
+import { fail, whole, type UnitRow } from '../fields.ts'
+import { homeTrend } from '../domain/series.ts'
 import { eventAnswer, shopAccess } from '../shopAccess.ts'
 import { recordUpload, storePicture, UPLOAD_QUOTA_MESSAGE, withinUploadQuota } from '../uploads.ts'
 import { ensureDemoPictures } from '../demo/home.ts'
@@ -32,7 +33,15 @@ function homeAnswer(ctx: AppContext, call: Call): Record<string, unknown> {
   const unit = access.unit
   if (!isProfileComplete(unit)) return eventAnswer('profile_not_completed', INCOMPLETE_MESSAGE)
   const summary = homeSummary(ctx.db, unit, ctx.config.apiBaseUrl, ctx.services.now())
-  return { status: 'ok', data: { status: 'ok', data: { ...summary, ...shopControlFields(ctx, unit.unit_id) } } }
+  return {
+    status: 'ok',
+    data: { status: 'ok', data: { ...summary, ...trendOf(ctx, call, unit), ...shopControlFields(ctx, unit.unit_id) } },
+  }
+}
+
+/** The comparison with the month before and the 30-day chart, for a caller that asks (`trend` 1). */
+function trendOf(ctx: AppContext, call: Call, unit: UnitRow) {
+  return whole(call.payload, 'trend') === 1 ? homeTrend(ctx.db, unit, ctx.services.now()) : {}
 }
 
 /** The shop's state, hours and stock warnings: one optional field, which an older app ignores. */

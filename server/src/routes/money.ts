@@ -21,7 +21,8 @@ import {
 } from '../domain/topUp.ts'
 import { addCard, CARD_WRITES, CARD_WRITES_MESSAGE, cardsOf, deleteCard } from '../domain/cards.ts'
 import { BAD_PAYOUT_AMOUNT, requestPayout } from '../domain/payouts.ts'
-import { dayFigures, rangeFigures } from '../domain/report.ts'
+import { dayFigures, rangeFigures, tehranDay } from '../domain/report.ts'
+import { rangeSeries } from '../domain/series.ts'
 import { notFoundPage, paymentPage, RETURN_PATH, sendPage, settledPage } from '../gateway/page.ts'
 
 // ---------------------------------------------------------------- the gateway's pages
@@ -137,13 +138,21 @@ export const moneyArea: Area = (app, ctx) => {
     const { payload } = call
     const unit = access.unit
     const action = text(payload, 'action')
+    // a caller that asks for `series` 1 gets the figures spread over the days (or months) beside them
+    const series = (from: string, to: string) => {
+      if (whole(payload, 'series') !== 1) return {}
+      const [a, b] = [tehranDay(from), tehranDay(to)]
+      const s = a && b ? rangeSeries(db, unit.unit_id, a, b) : null
+      return s ? { series: s } : {}
+    }
     if (action === 'one_day') {
       const figures = dayFigures(db, unit.unit_id, text(payload, 'date'))
-      return figures ? ok(figures) : fail(BAD_DATE)
+      return figures ? ok(figures, series(text(payload, 'date'), text(payload, 'date'))) : fail(BAD_DATE)
     }
     if (action === 'range') {
-      const figures = rangeFigures(db, unit.unit_id, text(payload, 'date_from'), text(payload, 'date_to'))
-      return figures ? ok(figures) : fail(BAD_DATE)
+      const [from, to] = [text(payload, 'date_from'), text(payload, 'date_to')]
+      const figures = rangeFigures(db, unit.unit_id, from, to)
+      return figures ? ok(figures, series(from, to)) : fail(BAD_DATE)
     }
     return fail(BAD_REQUEST)
   })

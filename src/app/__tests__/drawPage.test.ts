@@ -25,8 +25,10 @@ describe('the app drawn by the server renderer', () => {
       'button-variables',
       'button-style',
     ])
-    // the light scheme only, as the browser draws it
-    expect(drawn.styles.join('')).not.toContain('color-scheme:dark')
+    // the light scheme at the root; the dark one only under the dark theme's class
+    const styles = drawn.styles.join('')
+    expect(styles).toContain(':root,:host{color-scheme:light}')
+    expect(styles.replace(/\.app-dark\{[^}]*\}/g, '')).not.toContain('color-scheme:dark')
   })
 
   it('refuses an address the app does not open as asked', async () => {

@@ -31,7 +31,7 @@ describe('the colour scales of the theme', () => {
     const tokens = JSON.stringify([preset.semantic, preset.components, innerPageTokens, colourTokens])
     const used = stockScales.filter((name) => tokens.includes(`{${name}.`))
     expect(used).toContain('sky')
-    expect(used).toContain('zinc')
+    expect(used).toContain('slate')
     expect(used.filter((name) => !KEPT_SCALES.includes(name))).toEqual([])
   })
 

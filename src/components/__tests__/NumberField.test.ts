@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountOnRoute } from '@/__tests__/pageHarness'
 import NumberField from '../NumberField.vue'
 import DigitsField from '../DigitsField.vue'
+import { shownText } from '../numberInput'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -46,7 +47,7 @@ describe('NumberField', () => {
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
     await typeInto(input, typed)
-    expect(input.value).toBe(shown)
+    expect(input.value).toBe(shownText(shown))
     expect(held.value).toBe(value)
   })
 
@@ -55,7 +56,7 @@ describe('NumberField', () => {
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
     await typeInto(input, '۲۵۹۰,۰۰۰', 3)
-    expect([input.value, input.selectionStart, held.value]).toEqual(['2,590,000', 4, 2590000])
+    expect([input.value, input.selectionStart, held.value]).toEqual([shownText('2,590,000'), 4, 2590000])
   })
 
   it('a letter typed into an unchanged amount is taken out again', async () => {
@@ -63,20 +64,20 @@ describe('NumberField', () => {
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
     await typeInto(input, '25,000x')
-    expect([input.value, held.value]).toEqual(['25,000', 25000])
+    expect([input.value, held.value]).toEqual([shownText('25,000'), 25000])
   })
 
   it('shows the held amount grouped, a new one when the form changes it, nothing once emptied', async () => {
     const { held, Form } = holder<number | null>(NumberField, 9876543)
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
-    expect(input.value).toBe('9,876,543')
+    expect(input.value).toBe(shownText('9,876,543'))
     held.value = 1200
     await flushPromises()
-    expect(input.value).toBe('1,200')
+    expect(input.value).toBe(shownText('1,200'))
     held.value = null
     await flushPromises()
-    expect(input.value).toBe('')
+    expect(input.value).toBe(shownText(''))
   })
 
   it('in decimal mode keeps a point being typed and holds the number so far', async () => {
@@ -84,9 +85,9 @@ describe('NumberField', () => {
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
     await typeInto(input, '۱۵۰۰.')
-    expect([input.value, held.value]).toEqual(['1,500.', 1500])
+    expect([input.value, held.value]).toEqual([shownText('1,500.'), 1500])
     await typeInto(input, '1,500.5')
-    expect([input.value, held.value]).toEqual(['1,500.5', 1500.5])
+    expect([input.value, held.value]).toEqual([shownText('1,500.5'), 1500.5])
   })
 
   it('waits for a composing keyboard to finish before rewriting', async () => {
@@ -96,10 +97,10 @@ describe('NumberField', () => {
     input.value = '۱۲۳۴'
     input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }))
     await flushPromises()
-    expect([input.value, held.value]).toEqual(['۱۲۳۴', null])
+    expect([input.value, held.value]).toEqual([shownText('۱۲۳۴'), null])
     input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }))
     await flushPromises()
-    expect([input.value, held.value]).toEqual(['1,234', 1234])
+    expect([input.value, held.value]).toEqual([shownText('1,234'), 1234])
   })
 
   it('works the same under a numeric-fix placed around it', async () => {
@@ -119,7 +120,15 @@ describe('NumberField', () => {
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
     await typeInto(input, '۱۲۵۰۰۰۰')
-    expect([input.value, held.value]).toEqual(['1,250,000', 1250000])
+    expect([input.value, held.value]).toEqual([shownText('1,250,000'), 1250000])
+  })
+
+  it('shows what is typed in Persian digits and separators, and holds the plain number', async () => {
+    const { held, Form } = holder<number | null>(NumberField, null, { decimal: true })
+    const w = await mountOnRoute(Form, 'Any')
+    const input = w.get('input').element as HTMLInputElement
+    await typeInto(input, '1234567.5')
+    expect([input.value, held.value]).toEqual(['۱٬۲۳۴٬۵۶۷٫۵', 1234567.5])
   })
 
   it('passes its attributes to the input and shows a hint beneath it', async () => {
@@ -139,6 +148,7 @@ describe('DigitsField', () => {
     const w = await mountOnRoute(Form, 'Any')
     const input = w.get('input').element as HTMLInputElement
     await typeInto(input, typed)
-    expect([input.value, held.value]).toEqual([shown, shown])
+    // shown in Persian digits, held in ASCII ones
+    expect([input.value, held.value]).toEqual([shownText(shown), shown])
   })
 })

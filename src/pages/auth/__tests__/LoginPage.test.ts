@@ -110,7 +110,7 @@ describe('CodeBoxes', () => {
   it('moves to the next box on each character and completes once on the fourth', async () => {
     const { wrapper, inputs, type, emitted } = await boxes()
     await type(0, '۱')
-    expect((inputs[0]!.element as HTMLInputElement).value).toBe('1')
+    expect((inputs[0]!.element as HTMLInputElement).value).toBe('۱')
     expect(document.activeElement).toBe(inputs[1]!.element)
     await type(1, 'a')
     await type(2, '3')
@@ -123,14 +123,14 @@ describe('CodeBoxes', () => {
   it('spreads a pasted code over the boxes', async () => {
     const { wrapper, inputs, type } = await boxes()
     await type(0, '9876')
-    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['9', '8', '7', '6'])
+    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['۹', '۸', '۷', '۶'])
     expect(wrapper.emitted('complete')).toEqual([['9876']])
   })
 
   it('shows a code set from outside without completing', async () => {
     const { wrapper, inputs } = await boxes()
     await wrapper.setProps({ modelValue: '2468' })
-    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['2', '4', '6', '8'])
+    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['۲', '۴', '۶', '۸'])
     expect(wrapper.emitted('complete')).toBeUndefined()
   })
 })

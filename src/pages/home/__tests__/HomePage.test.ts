@@ -105,8 +105,45 @@ describe('HomePage', () => {
     expect(m.loadHome).toHaveBeenCalledWith(UNIT)
     expect(wrapper.text()).toContain('فروشگاه : ابزار نمونه')
     expect(wrapper.get('[data-testid="orders-count"]').text()).toBe('۳')
-    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۴۵٬۰۰۰ ریال')
+    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۴۵٬۰۰۰ ریال (۴٬۵۰۰ تومان)')
     expect(wrapper.get('[data-testid="banners"]').attributes('data-count')).toBe('1')
+    // a backend without the trend fields: the card stays as it was
+    expect(wrapper.find('[data-testid="month-change"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="month-chart"]').exists()).toBe(false)
+  })
+
+  it('sets the month against the one before, charts the 30 days, and opens the report when tapped', async () => {
+    const daily = Array.from({ length: 30 }, (_, i) => ({
+      label: `1405/09/${String(i + 1).padStart(2, '0')}`,
+      unit_share: i === 29 ? 45000 : 0,
+    }))
+    m.loadHome.mockResolvedValue(
+      homeBody({
+        orders_count: 3,
+        totalWorkerShare: 45000,
+        last_month: { orders_count: 6, totalWorkerShare: 0 },
+        daily,
+      }),
+    )
+    const { wrapper, router } = await mountHome()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const changes = wrapper.findAll('[data-testid="month-change"]').map((c) => c.text())
+    expect(changes).toEqual(['▼ ۵۰٪ کاهش نسبت به ماه قبل', '▲ ماه قبل صفر بود نسبت به ماه قبل'])
+    const chart = wrapper.get('[data-testid="month-chart"]')
+    expect(chart.get('[data-testid="chart-total"]').text()).toBe('مجموع: ۴۵٬۰۰۰ ریال')
+    expect(chart.findAll('tbody tr')).toHaveLength(30)
+    expect(chart.get('svg').attributes('aria-label')).toContain('بیشترین ۴۵٬۰۰۰ ریال در ۱۴۰۵/۰۹/۳۰')
+    await chart.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/Financial')
+  })
+
+  it('says so when there is no month before to compare with', async () => {
+    m.loadHome.mockResolvedValue(homeBody({ orders_count: 1, totalWorkerShare: 10, last_month: null }))
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('[data-testid="month-change"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="first-month"]').text()).toBe('ماه قبلی برای مقایسه نیست')
   })
 
   it('claims nothing before u_home answers: skeletons, no "تنظیم نشده", no zero figures', async () => {
@@ -121,7 +158,7 @@ describe('HomePage', () => {
     expect(wrapper.find('[data-testid="figure-skeleton"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('فروشگاه : تنظیم نشده')
     expect(wrapper.get('[data-testid="orders-count"]').text()).toBe('۰')
-    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۲۰٬۸۰۸٬۰۰۰ ریال')
+    expect(wrapper.get('[data-testid="orders-amount"] [data-testid="rials"]').text()).toBe('۲۰٬۸۰۸٬۰۰۰ ریال')
   })
 
   it('a failed u_home offers a retry instead of zero figures, and the retry loads them', async () => {
@@ -134,7 +171,7 @@ describe('HomePage', () => {
     await retry!.trigger('click')
     await flushPromises()
     expect(m.loadHome).toHaveBeenCalledTimes(2)
-    expect(wrapper.get('[data-testid="orders-amount"]').text()).toBe('۴۵٬۰۰۰ ریال')
+    expect(wrapper.get('[data-testid="orders-amount"] [data-testid="rials"]').text()).toBe('۴۵٬۰۰۰ ریال')
     expect(wrapper.text()).not.toContain('تلاش دوباره')
   })
 

@@ -66,8 +66,9 @@ describe('FinancialPage', () => {
       action: 'one_day',
       unit_id: '12345678901234',
       date: '1403/05/10',
+      series: 1,
     })
-    expect(figures('day')).toEqual(['۲ سفارش', '۱٬۲۳۴٬۵۶۷ ریال', '۹۰ ریال'])
+    expect(figures('day')).toEqual(['۲ سفارش', '۱٬۲۳۴٬۵۶۷ ریال (۱۲۳٬۴۵۶ تومان و ۷ ریال)', '۹۰ ریال (۹ تومان)'])
     expect(figures('range')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
     await setDate(0, '1403/05/11')
     expect(post).toHaveBeenCalledTimes(2)
@@ -89,8 +90,9 @@ describe('FinancialPage', () => {
       unit_id: '12345678901234',
       date_from: '1403/05/20',
       date_to: '1403/05/01',
+      series: 1,
     })
-    expect(figures('range')).toEqual(['۵ سفارش', '۱۰ ریال', '۰ ریال'])
+    expect(figures('range')).toEqual(['۵ سفارش', '۱۰ ریال (۱ تومان)', '۰ ریال'])
     await setDate(1, '1403/04/01')
     expect(post).toHaveBeenCalledTimes(2)
     await reset('range')!.trigger('click')
@@ -134,6 +136,59 @@ describe('FinancialPage', () => {
     const { setDate, figures } = await page({ 'u_transaction_page:one_day': answer })
     await setDate(0, '1403/05/10')
     expect(figures('day')).toEqual(['۰ سفارش', '۰ ریال', '۰ ریال'])
+  })
+
+  it('draws the range by its series, whose sum is the totals shown, and exports it as CSV', async () => {
+    const points = [
+      { label: '1403/05/01', orders_count: 2, app_share: 300, unit_share: 2700 },
+      { label: '1403/05/02', orders_count: 0, app_share: 0, unit_share: 0 },
+      { label: '1403/05/03', orders_count: 1, app_share: 1000, unit_share: 9000 },
+    ]
+    const { wrapper, setDate, figures } = await page({
+      'u_transaction_page:range': {
+        status: 'ok',
+        data: { orders_count: 3, app_share: 1300, unit_share: 11700 },
+        series: { unit: 'day', points },
+      },
+    })
+    await setDate(1, '1403/05/01')
+    await setDate(2, '1403/05/03')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const chart = wrapper.get('[data-testid="range-chart"]')
+    const shopIncome = figures('range')[2]!
+    const chartTotal = chart.get('[data-testid="chart-total"]').text().replace('مجموع: ', '')
+    expect(shopIncome.startsWith(chartTotal)).toBe(true)
+    expect(chartTotal).toBe('۱۱٬۷۰۰ ریال')
+    expect(chart.findAll('tbody tr').map((r) => r.get('th').text())).toEqual(['۱۴۰۳/۰۵/۰۱', '۱۴۰۳/۰۵/۰۲', '۱۴۰۳/۰۵/۰۳'])
+    expect(chart.findAll('rect')).toHaveLength(3)
+
+    // no file sharing here: the file is downloaded
+    const made: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (made.push(b as Blob), 'blob:report'))
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    await wrapper.get('[data-testid="range-export"]').trigger('click')
+    await flushPromises()
+    expect(clicked).toHaveBeenCalledTimes(1)
+    expect(clicked.mock.contexts[0]).toMatchObject({ download: 'report-1403-05-01-1403-05-03.csv' })
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await made[0]!.arrayBuffer())
+    expect(text.split('\r\n')).toEqual([
+      '\uFEFFتاریخ,تعداد سفارش,درآمد اپلیکیشن (ریال),درآمد فروشگاه (ریال)',
+      '1403/05/01,2,300,2700',
+      '1403/05/02,0,0,0',
+      '1403/05/03,1,1000,9000',
+      'جمع 1403/05/01 تا 1403/05/03,3,1300,11700',
+      '',
+    ])
+  })
+
+  it('a backend without the series shows the figures alone', async () => {
+    const { wrapper, setDate } = await page()
+    await setDate(1, '1403/05/01')
+    await setDate(2, '1403/05/03')
+    expect(wrapper.find('[data-testid="range-chart"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="range-export"]').exists()).toBe(true)
   })
 
   it('a late answer to an earlier day does not replace the figures of the day now chosen', async () => {

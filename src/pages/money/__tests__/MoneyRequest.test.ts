@@ -248,14 +248,14 @@ describe('MoneyRequest: registering a card', () => {
     return { ...p, field, submit }
   }
 
-  it('regroups the card number in fours and keeps only digits, Persian ones as ASCII, in the account and IBAN fields', async () => {
+  it('regroups the card number in fours and keeps only digits, shown in Persian, in the account and IBAN fields', async () => {
     const { field } = await openDialog()
     await typeInto(field('card_display').element, '۶۰۳۷-99a12 345678931234')
-    expect(field('card_display').element.value).toBe('6037 9912 3456 7893')
+    expect(field('card_display').element.value).toBe('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')
     await typeInto(field('hesab_number').element, '012-۳4 5')
-    expect(field('hesab_number').element.value).toBe('012345')
+    expect(field('hesab_number').element.value).toBe('۰۱۲۳۴۵')
     await typeInto(field('shaba_digits').element, 'IR ۱۶۰۱ 2000 0000 0012 3456 7890 99')
-    expect(field('shaba_digits').element.value).toBe('160120000000001234567890')
+    expect(field('shaba_digits').element.value).toBe('۱۶۰۱۲۰۰۰۰۰۰۰۰۰۱۲۳۴۵۶۷۸۹۰')
   })
 
   it('refuses a 15-digit card number without a call, at its field, and clears the error once the number is whole', async () => {
@@ -321,7 +321,7 @@ describe('MoneyRequest: registering a card', () => {
       expect(toastsOf(ui.toast)).toEqual([])
       expect(wrapper.get('[data-testid="card-refusal"]').text()).toBe(detail)
       expect(wrapper.find('form.card-form').exists()).toBe(true)
-      expect(field('card_display').element.value).toBe('6037 9912 3456 7894')
+      expect(field('card_display').element.value).toBe('۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۴')
       expect(requestButton().text()).toBe('ثبت درخواست برداشت')
       // changing the card takes the refusal away
       await typeInto(field('card_display').element, '6037991234567893')

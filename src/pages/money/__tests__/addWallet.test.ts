@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestFailure } from '@/api/client'
+import { shownText } from '@/components/numberInput'
 import { browserShell } from '@/platform/appShell'
 import { browserPlatform, usePlatform } from '@/platform/platform'
 import { formatNumber } from '@/utils/display'
@@ -71,14 +72,14 @@ describe('addWallet', () => {
   ])('typing %j shows %j', async (typed, shown) => {
     const { field } = await page()
     await typeInto(field, typed)
-    expect(field.value).toBe(shown)
+    expect(field.value).toBe(shownText(shown))
   })
 
   it('a letter typed after grouped digits leaves the field as it was', async () => {
     const { field } = await page()
     await typeInto(field, '25000')
     await typeInto(field, '25,000x')
-    expect(field.value).toBe('25,000')
+    expect(field.value).toBe('۲۵٬۰۰۰')
   })
 
   it.each([
@@ -93,7 +94,7 @@ describe('addWallet', () => {
     // a refused amount is not asked about
     expect(confirmAnswer).not.toHaveBeenCalled()
     expect(toastsOf(toast.add)).toEqual([['error', 'خطا', message]])
-    expect(field.value).toBe(shown)
+    expect(field.value).toBe(shownText(shown))
   })
 
   it('sends 200,000,000 with unit_id as a number and device web, then opens the address without backslashes', async () => {
@@ -118,7 +119,7 @@ describe('addWallet', () => {
     )
     expect(topUps()).toHaveLength(0)
     expect(openExternal).not.toHaveBeenCalled()
-    expect(field.value).toBe('1,250,000')
+    expect(field.value).toBe('۱٬۲۵۰٬۰۰۰')
   })
 
   it('shows the typed amount in toman and in words under the field as it is typed', async () => {
@@ -153,6 +154,6 @@ describe('addWallet', () => {
     await press()
     expect(openExternal).not.toHaveBeenCalled()
     expect(toastsOf(toast.add)).toEqual([shown])
-    expect(field.value).toBe('50,000')
+    expect(field.value).toBe('۵۰٬۰۰۰')
   })
 })

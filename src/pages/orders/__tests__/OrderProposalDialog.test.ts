@@ -146,7 +146,7 @@ describe('OrderProposalDialog', () => {
     })
     const w = await mountIt(OrderProposalDialog, { visible: true, order: orderA })
     await fill(w, { product: true, count: '۱۲', unit: true, price: '۱۵۰۰۰۰۰', rules: true })
-    expect(w.get<HTMLInputElement>('#proposal-price').element.value).toBe('1,500,000')
+    expect(w.get<HTMLInputElement>('#proposal-price').element.value).toBe('۱٬۵۰۰٬۰۰۰')
     await submit(w)
     const sent = { unit_id: UNIT, order_id: 501, p_id: 32, count: 12, unit_sale: 'متر مربع', price: '1500000' }
     expect(post).toHaveBeenLastCalledWith('u_add_suggestion', sent)
@@ -171,7 +171,7 @@ describe('OrderProposalDialog', () => {
     await submit(w)
     expect(toastsOf(toast.add)).toEqual([toastSeen])
     expect(w.emitted('update:visible')).toBeUndefined()
-    expect(w.get<HTMLInputElement>('#proposal-count').element.value).toBe('3')
+    expect(w.get<HTMLInputElement>('#proposal-count').element.value).toBe('۳')
   })
 
   it.each([

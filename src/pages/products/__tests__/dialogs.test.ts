@@ -290,7 +290,7 @@ describe('ProductEditDialog', () => {
     const { post, w } = await open({ status: 'ok' })
     await typeNumber(w, 'قیمت اصلی', '۱۲٬۰۰۰')
     await typeNumber(w, 'قیمت تخفیف', '٩٠٠٠')
-    expect((input(w, 'قیمت اصلی').element as HTMLInputElement).value).toBe('12,000')
+    expect((input(w, 'قیمت اصلی').element as HTMLInputElement).value).toBe('۱۲٬۰۰۰')
     await button(w, 'ذخیره تغییرات').trigger('click')
     await flushPromises()
     expect(sentTo(post, 'u_edit_product')[0]).toMatchObject({ price: 12000, off_price: 9000 })
@@ -376,7 +376,7 @@ describe('ProductPriceDialog', () => {
   it('takes Persian digits, keeps typed prices for the same record and shows another record’s prices', async () => {
     const w = await mountIt(ProductPriceDialog, { visible: true, product })
     await typeNumber(w, 'قیمت اصلی', '۷٬۰۰۰')
-    expect((input(w, 'قیمت اصلی').element as HTMLInputElement).value).toBe('7,000')
+    expect((input(w, 'قیمت اصلی').element as HTMLInputElement).value).toBe('۷٬۰۰۰')
     await w.setProps({ product })
     await button(w, 'ثبت تغییرات').trigger('click')
     expect(w.emitted('save')![0]).toEqual([{ p_id: 9, price: 7000, off_price: 4000 }])
