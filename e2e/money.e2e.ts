@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { loadSettings } from '../config/settings.ts'
-import { encryptText } from '../server/src/crypto.ts'
+import { decryptText, encryptText } from '../server/src/crypto.ts'
 import { BASE_URL, e2eEnv } from './env.ts'
 import { expectNoLatinDigits, sim, signInAs } from './helpers.ts'
 
@@ -182,15 +182,35 @@ test.describe('money', () => {
     await expect(range.getByRole('textbox', { name: 'از تاریخ' })).toHaveValue('')
   })
 
-  test('the wallet history of a big shop exports as one CSV file, fetched page by page', async ({ page }) => {
+  test('the wallet history of a big shop exports as one CSV file, fetched page by page with its progress shown', async ({
+    page,
+  }) => {
     const phone = `0931${String(Date.now()).slice(-7)}`
     const unit = sim('wallet-shop', phone)
     sim('big-shop', phone, '--products', '1', '--orders', '300', '--wallet', '5200', '--tickets', '0')
     await signInAs(page, unit, '/Wallet')
     await expect(page.getByTestId('wallet-entry').first()).toBeVisible()
 
+    // the export's second page (a hundred entries after a cursor) waits until the owner has been
+    // shown how far it has come
+    const settings = loadSettings({ ...process.env, ...e2eEnv })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/u_wallet', async (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      // encrypted unless the build runs in debug mode
+      const sent = (
+        typeof body.data === 'string'
+          ? JSON.parse(decryptText(body.data, settings.CIPHER_KEY!, settings.CIPHER_IV!))
+          : body
+      ) as { per_page?: number; cursor?: string }
+      if (sent.per_page === 100 && sent.cursor) await held
+      await route.continue()
+    })
     const download = page.waitForEvent('download')
     await page.getByTestId('wallet-export').click()
+    await expect(page.getByTestId('wallet-export-progress')).toContainText('دریافت تاریخچه: ۱۰۰ از ۵٬۲۰۰ تراکنش')
+    release()
     const file = await download
     expect(file.suggestedFilename()).toBe('wallet-history.csv')
     const bytes = readFileSync((await file.path())!)
