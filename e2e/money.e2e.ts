@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { loadSettings } from '../config/settings.ts'
-import { encryptText } from '../server/src/crypto.ts'
+import { decryptText, encryptText } from '../server/src/crypto.ts'
 import { BASE_URL, e2eEnv } from './env.ts'
 import { expectNoLatinDigits, sim, signInAs } from './helpers.ts'
 
@@ -191,12 +191,20 @@ test.describe('money', () => {
     await signInAs(page, unit, '/Wallet')
     await expect(page.getByTestId('wallet-entry').first()).toBeVisible()
 
-    // the second page of the export waits until the owner has been shown how far it has come
-    let exportCalls = 0
+    // the export's second page (a hundred entries after a cursor) waits until the owner has been
+    // shown how far it has come
+    const settings = loadSettings({ ...process.env, ...e2eEnv })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/u_wallet', async (route) => {
-      if (++exportCalls === 2) await held
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      // encrypted unless the build runs in debug mode
+      const sent = (
+        typeof body.data === 'string'
+          ? JSON.parse(decryptText(body.data, settings.CIPHER_KEY!, settings.CIPHER_IV!))
+          : body
+      ) as { per_page?: number; cursor?: string }
+      if (sent.per_page === 100 && sent.cursor) await held
       await route.continue()
     })
     const download = page.waitForEvent('download')
@@ -213,13 +221,17 @@ test.describe('money', () => {
     expect(lines.at(-1)).toBe('')
     const rows = lines.slice(1, -1).map((l) => l.split(','))
     expect(rows).toHaveLength(5200)
-    for (const [date, kind, amount, reason, status] of rows) {
-      expect(date).toMatch(/^\d{4}\/\d{2}\/\d{2}/)
-      expect(['واریز', 'برداشت']).toContain(kind)
-      expect(amount).toMatch(/^\d+$/)
-      expect(reason).toMatch(/[\u0600-\u06ff]/)
-      expect(status).toBe('موفق')
-    }
+    // one check over every row (an expect per row would be 26 000 recorded steps)
+    const wrong = rows.filter(
+      ([date, kind, amount, reason, status, ...rest]) =>
+        !/^\d{4}\/\d{2}\/\d{2}/.test(date ?? '') ||
+        !['واریز', 'برداشت'].includes(kind ?? '') ||
+        !/^\d+$/.test(amount ?? '') ||
+        !/[\u0600-\u06ff]/.test(reason ?? '') ||
+        status !== 'موفق' ||
+        rest.length > 0,
+    )
+    expect(wrong.slice(0, 3)).toEqual([])
     expect(rows.some(([, , , reason]) => /^واریز سهم سفارش \S+$/.test(reason!))).toBe(true)
     await expect(page.getByTestId('wallet-export-progress')).toHaveCount(0)
   })
