@@ -7,52 +7,9 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { circles, runtimeImports } from '../../scripts/importGraph.ts'
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src')
-
-/** The relative modules a source imports or re-exports at run time. */
-export function runtimeImports(source: string): string[] {
-  const found: string[] = []
-  const statement =
-    /^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"](\.{1,2}\/[^'"]+)['"]|^\s*import\s+['"](\.{1,2}\/[^'"]+)['"]/gm
-  for (const m of source.matchAll(statement)) {
-    if (m[5]) {
-      found.push(m[5])
-      continue
-    }
-    if (m[2]) continue
-    const names = /\{([^}]*)\}/.exec(m[3] ?? '')
-    const onlyTypes =
-      names !== null &&
-      !/^[^{]*[A-Za-z_$*]/.test((m[3] ?? '').replace(/\{[^}]*\}/, '')) &&
-      names[1]!
-        .split(',')
-        .map((n) => n.trim())
-        .filter(Boolean)
-        .every((n) => n.startsWith('type '))
-    if (!onlyTypes) found.push(m[4]!)
-  }
-  return found
-}
-
-/** Every circle of a module graph, each as the path that closes it. */
-export function circles(graph: Map<string, string[]>): string[][] {
-  const state = new Map<string, 'open' | 'done'>()
-  const stack: string[] = []
-  const found: string[][] = []
-  const visit = (node: string) => {
-    state.set(node, 'open')
-    stack.push(node)
-    for (const next of graph.get(node) ?? []) {
-      if (state.get(next) === 'open') found.push([...stack.slice(stack.indexOf(next)), next])
-      else if (!state.has(next)) visit(next)
-    }
-    stack.pop()
-    state.set(node, 'done')
-  }
-  for (const node of graph.keys()) if (!state.has(node)) visit(node)
-  return found
-}
 
 function sourceGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>()

@@ -9,53 +9,12 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { circles, runtimeImports } from '../../scripts/importGraph'
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The app modules ("./x", "../x" or "@/x") a source imports or re-exports when it loads. */
-export function runtimeImports(source: string): string[] {
-  const found: string[] = []
-  const statement =
-    /^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]((?:\.{1,2}|@)\/[^'"]+)['"]|^\s*import\s+['"]((?:\.{1,2}|@)\/[^'"]+)['"]/gm
-  for (const m of source.matchAll(statement)) {
-    if (m[5]) {
-      found.push(m[5])
-      continue
-    }
-    if (m[2]) continue
-    const clause = m[3] ?? ''
-    const names = /\{([^}]*)\}/.exec(clause)
-    const onlyTypes =
-      names !== null &&
-      !/[A-Za-z_$*]/.test(clause.replace(/\{[^}]*\}/, '')) &&
-      names[1]!
-        .split(',')
-        .map((n) => n.trim())
-        .filter(Boolean)
-        .every((n) => n.startsWith('type '))
-    if (!onlyTypes) found.push(m[4]!)
-  }
-  return found
-}
-
-/** Every circle of a module graph, each as the path that closes it. */
-export function circles(graph: Map<string, string[]>): string[][] {
-  const state = new Map<string, 'open' | 'done'>()
-  const stack: string[] = []
-  const found: string[][] = []
-  const visit = (node: string) => {
-    state.set(node, 'open')
-    stack.push(node)
-    for (const next of graph.get(node) ?? []) {
-      if (state.get(next) === 'open') found.push([...stack.slice(stack.indexOf(next)), next])
-      else if (!state.has(next)) visit(next)
-    }
-    stack.pop()
-    state.set(node, 'done')
-  }
-  for (const node of graph.keys()) if (!state.has(node)) visit(node)
-  return found
-}
+const appImports = (source: string) => runtimeImports(source, '\\.{1,2}|@')
 
 /** The file a specifier names, as the build resolves it (the alias, then ".ts" or "/index.ts"). */
 function resolveSpecifier(from: string, spec: string): string | undefined {
@@ -74,7 +33,7 @@ function sourceGraph(): Map<string, string[]> {
       if (entry.isDirectory()) {
         if (entry.name !== '__tests__') walk(path)
       } else if (/(?<!\.d)\.ts$|\.vue$/.test(entry.name)) {
-        const deps = runtimeImports(readFileSync(path, 'utf8'))
+        const deps = appImports(readFileSync(path, 'utf8'))
           .map((spec) => resolveSpecifier(path, spec))
           .filter((target): target is string => target !== undefined && target.startsWith(SRC))
           .map((target) => relative(SRC, target))
@@ -112,7 +71,7 @@ describe('app imports', () => {
     ["const A = () => import('./A.vue')", []],
     ["import { ref } from 'vue'", []],
   ])('reads %j as importing %j when it loads', (source, expected) => {
-    expect(runtimeImports(source)).toEqual(expected)
+    expect(appImports(source)).toEqual(expected)
   })
 
   it('finds a circle of three and none in a chain', () => {
