@@ -567,6 +567,25 @@ test.describe('accessibility of the newer pieces, in both themes', () => {
         await scanDialog(page, `the closed-shop dialog (${scheme})`)
       })
 
+      test('the new-order bar, ringing and then quiet', async ({ page }) => {
+        test.setTimeout(90_000)
+        const phone = `0939${String(Date.now()).slice(-7)}`
+        const unit = sim('wallet-shop', phone)
+        sim('verify', unit)
+        await signInAs(page, unit, '/HomePage')
+        await expectTheme(page, scheme)
+        // the watch's first poll has taken what was there as seen
+        await page.waitForFunction((key) => localStorage.getItem(key) !== null, `new_orders_seen:${unit}`)
+        sim('order', 'user', unit)
+        const bar = page.getByTestId('new-order-alert')
+        await expect(bar).toContainText('۱ سفارش جدید دارید', { timeout: 12_000 })
+        await expectNoSeriousViolations(page, `the ringing new-order bar (${scheme})`)
+        await bar.getByRole('button', { name: 'دیدم' }).click()
+        await expect(bar).not.toContainText('سفارش جدید دارید')
+        await expect(bar).toContainText('۱ در انتظار')
+        await expectNoSeriousViolations(page, `the quiet new-order bar (${scheme})`)
+      })
+
       test("a ticket's not-found notice", async ({ page }) => {
         await signInAs(page, freshShop(), '/support-room/987654321')
         await expectTheme(page, scheme)
