@@ -485,3 +485,113 @@ test.describe('accessibility of the dialogs in the dark theme', () => {
     await expectNoSeriousViolations(page, 'the open date picker (dark)')
   })
 })
+
+test.describe('accessibility of the newer pieces, in both themes', () => {
+  /** A verified shop of its own, filled with a few products, orders and a ticket. */
+  function freshShop(): string {
+    const phone = `0938${String(Date.now()).slice(-7)}`
+    const unit = sim('wallet-shop', phone)
+    sim('verify', unit)
+    sim('big-shop', phone, '--products', '3', '--orders', '40', '--wallet', '0', '--tickets', '1')
+    return unit
+  }
+
+  for (const scheme of SCHEMES) {
+    test.describe(`the ${scheme} theme`, () => {
+      test.use({ colorScheme: scheme })
+
+      test('the settings page with all its sections', async ({ page }) => {
+        await signInAs(page, freshShop(), '/Settings')
+        await expectTheme(page, scheme)
+        await expect(page.getByRole('button', { name: 'ذخیره ساعات کاری' })).toBeVisible()
+        // the low-stock threshold has loaded
+        await expect(page.getByRole('button', { name: 'ذخیره', exact: true })).toBeEnabled()
+        await expectNoSeriousViolations(page, `/Settings (${scheme})`)
+      })
+
+      test('the order lists with the filter in use and its calendar open, and a receipt', async ({ page }) => {
+        const unit = freshShop()
+        expect(sim('orders', unit, 'completed', 'user').trim(), 'the shop has a completed order').not.toBe('')
+        for (const path of ['/NewOrder', '/ConfirmedOrders', '/CompletedOrders']) {
+          await signInAs(page, unit, path)
+          await expectTheme(page, scheme)
+          await page.getByTestId('order-search').fill('۱')
+          await page.getByTestId('order-search-submit').click()
+          await expect(page.getByTestId('order-filters-clear')).toBeVisible()
+          await expectNoSeriousViolations(page, `${path} with the filter (${scheme})`)
+          await page.getByTestId('order-filters-clear').click()
+          await page.getByRole('textbox', { name: 'از تاریخ' }).click()
+          await expect(page.getByRole('grid').or(page.getByRole('dialog')).first()).toBeVisible()
+          await expectNoSeriousViolations(page, `${path} with the calendar open (${scheme})`)
+        }
+        await page.goto('/CompletedOrders')
+        await page.getByTestId('kind-selector').getByRole('button', { name: 'سفارش کاربر' }).click()
+        await page.getByTestId('order-card').first().getByText('مشاهده جزئیات').click()
+        await page.getByRole('dialog', { name: 'جزئیات سفارش' }).getByRole('button', { name: 'رسید' }).click()
+        const receipt = page.getByRole('dialog', { name: 'رسید سفارش' })
+        await expect(receipt.getByTestId('receipt-items')).toBeVisible()
+        await expect(receipt).not.toHaveClass(/-enter-active/)
+        await expectNoSeriousViolations(page, `the receipt (${scheme})`)
+        // on screen it follows the theme; printed it is black on white
+        const paper = () =>
+          // the page itself: printed, the dialog around the receipt is hidden
+          page.getByTestId('receipt').evaluate((el) => {
+            const s = getComputedStyle(el)
+            return `${s.color} on ${s.backgroundColor}`
+          })
+        expect(await paper()).toBe(
+          scheme === 'dark' ? 'rgb(241, 245, 249) on rgb(30, 41, 59)' : 'rgb(15, 23, 42) on rgb(255, 255, 255)',
+        )
+        await page.emulateMedia({ media: 'print' })
+        expect(await paper()).toBe('rgb(15, 23, 42) on rgb(255, 255, 255)')
+        await page.emulateMedia({ media: 'screen' })
+      })
+
+      test('the bulk-price dialog', async ({ page }) => {
+        await signInAs(page, freshShop(), '/ProductManagement')
+        await expectTheme(page, scheme)
+        await expect(page.getByTestId('product-card').first()).toBeVisible()
+        await page.getByRole('button', { name: 'تغییر گروهی قیمت' }).click()
+        await page.getByRole('button', { name: 'انتخاب همه' }).click()
+        await expect(page.getByTestId('chosen-count')).toBeVisible()
+        await expectNoSeriousViolations(page, `the products being chosen (${scheme})`)
+        await page.getByRole('button', { name: 'تغییر قیمت', exact: true }).click()
+        await scanDialog(page, `the bulk-price dialog (${scheme})`)
+      })
+
+      test('the closed-shop dialog on home', async ({ page }) => {
+        await signInAs(page, freshShop(), '/HomePage')
+        await expectTheme(page, scheme)
+        await page.getByRole('switch', { name: 'فروشگاه باز است' }).click()
+        await expect(page.getByRole('dialog', { name: 'بستن موقت فروشگاه' })).toBeVisible()
+        await scanDialog(page, `the closed-shop dialog (${scheme})`)
+      })
+
+      test('the new-order bar, ringing and then quiet', async ({ page }) => {
+        test.setTimeout(90_000)
+        const phone = `0939${String(Date.now()).slice(-7)}`
+        const unit = sim('wallet-shop', phone)
+        sim('verify', unit)
+        await signInAs(page, unit, '/HomePage')
+        await expectTheme(page, scheme)
+        // the watch's first poll has taken what was there as seen
+        await page.waitForFunction((key) => localStorage.getItem(key) !== null, `new_orders_seen:${unit}`)
+        sim('order', 'user', unit)
+        const bar = page.getByTestId('new-order-alert')
+        await expect(bar).toContainText('۱ سفارش جدید دارید', { timeout: 12_000 })
+        await expectNoSeriousViolations(page, `the ringing new-order bar (${scheme})`)
+        await bar.getByRole('button', { name: 'دیدم' }).click()
+        await expect(bar).not.toContainText('سفارش جدید دارید')
+        await expect(bar).toContainText('۱ در انتظار')
+        await expectNoSeriousViolations(page, `the quiet new-order bar (${scheme})`)
+      })
+
+      test("a ticket's not-found notice", async ({ page }) => {
+        await signInAs(page, freshShop(), '/support-room/987654321')
+        await expectTheme(page, scheme)
+        await expect(page.getByTestId('room-missing')).toContainText('این تیکت پیدا نشد')
+        await expectNoSeriousViolations(page, `the missing ticket (${scheme})`)
+      })
+    })
+  }
+})

@@ -127,6 +127,8 @@ export const colourTokens = {
     },
   },
   badge: { colorScheme: { light: bySeverity((s) => ({ background: tone(ACCENTS[s]) })) } },
+  // the options not chosen in a set of toggles: the stock 500 on the light 100 reads under 4.5:1
+  togglebutton: { colorScheme: { light: { root: { color: '{surface.600}' }, icon: { color: '{surface.600}' } } } },
 }
 
 /**

@@ -3,11 +3,36 @@
  * with the list), then shared where the browser can share files, else downloaded.
  */
 
-export async function receiptPng(node: HTMLElement): Promise<Blob> {
+/**
+ * Draws the receipt as a picture. With `documentClass`, a copy of it carrying that class (which
+ * gives it the colours of paper) is drawn instead, out of sight at the receipt's own width, so
+ * that the picture stays black on white in either theme while the receipt on screen keeps its own.
+ */
+export async function receiptPng(node: HTMLElement, documentClass?: string): Promise<Blob> {
   const { toBlob } = await import('html-to-image')
-  const blob = await toBlob(node, { pixelRatio: 2, backgroundColor: '#ffffff', cacheBust: false })
-  if (!blob) throw new Error('the receipt could not be drawn')
-  return blob
+  let target = node
+  let holder: HTMLElement | null = null
+  if (documentClass) {
+    holder = node.ownerDocument.createElement('div')
+    holder.setAttribute('aria-hidden', 'true')
+    holder.style.cssText = `position: fixed; inset-block-start: 0; inset-inline-start: -200vw; inline-size: ${node.offsetWidth}px;`
+    target = node.cloneNode(true) as HTMLElement
+    target.classList.add(documentClass)
+    // the copy is only drawn: the page keeps one receipt to find by its marks
+    for (const el of [target, ...target.querySelectorAll('[data-testid], [id]')]) {
+      el.removeAttribute('data-testid')
+      el.removeAttribute('id')
+    }
+    holder.append(target)
+    node.ownerDocument.body.append(holder)
+  }
+  try {
+    const blob = await toBlob(target, { pixelRatio: 2, backgroundColor: '#ffffff', cacheBust: false })
+    if (!blob) throw new Error('the receipt could not be drawn')
+    return blob
+  } finally {
+    holder?.remove()
+  }
 }
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'

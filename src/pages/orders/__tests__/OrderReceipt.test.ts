@@ -64,13 +64,20 @@ describe('OrderReceipt', () => {
     expect(sheet.get('[data-testid="receipt-payment"]').text()).toBe('وضعیت پرداخت: پرداخت شده')
   })
 
-  it('draws the receipt itself as the picture; a failure says so and leaves the button usable', async () => {
+  it('draws a paper-coloured copy of the receipt as the picture; a failure says so, leaves the button usable and no copy behind', async () => {
     const w = await mountReceipt()
     m.toBlob.mockRejectedValueOnce(new Error('tainted'))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const sheet = w.get('[data-testid="receipt"]').element
     await w.get('[data-testid="receipt-share"]').trigger('click')
     await flushPromises()
-    expect(m.toBlob).toHaveBeenCalledWith(w.get('[data-testid="receipt"]').element, expect.anything())
+    const drawn = m.toBlob.mock.calls[0]![0] as HTMLElement
+    expect(drawn).not.toBe(sheet)
+    expect(drawn.classList).toContain('receipt--document')
+    expect(drawn.textContent).toBe(sheet.textContent)
+    // the receipt on screen keeps the theme's colours, and the copy is gone once drawn
+    expect(sheet.classList).not.toContain('receipt--document')
+    expect(document.querySelectorAll('.receipt--document')).toHaveLength(0)
     expect(w.get('[data-testid="receipt-share"]').attributes('disabled')).toBeUndefined()
   })
 })
