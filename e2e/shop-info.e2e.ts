@@ -13,8 +13,10 @@ function freshShop(): string {
 
 const field = (page: Page, id: string) => page.locator(`#${id}`)
 
-/** Whether the work-location map got drawn: its canvas shows, or the time a map takes passes without one. */
+/** Whether the work-location map got drawn once scrolled to: its canvas shows, or the time a map takes passes without one. */
 async function mapDrawn(page: Page): Promise<boolean> {
+  // the map is made when its section comes on screen, as the owner scrolls to it
+  await page.locator('#neshan-map').scrollIntoViewIfNeeded()
   return page
     .locator('#neshan-map canvas')
     .first()

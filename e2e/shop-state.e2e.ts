@@ -53,6 +53,9 @@ test.describe('the shop under the owner\u2019s control', () => {
   test('opening hours per weekday, Saturday first, kept by the backend', async ({ page }) => {
     const { unit, phone } = freshShop()
     await signInAs(page, unit, '/Settings')
+    // the section is built as the owner scrolls past it, below the phone's first screen
+    const scrollToHours = () => page.getByTestId('theme-dark').scrollIntoViewIfNeeded()
+    await scrollToHours()
     const hours = page.getByTestId('opening-hours-settings')
     const days = hours.getByRole('group')
     await expect(days.first()).toHaveAccessibleName('شنبه')
@@ -70,6 +73,7 @@ test.describe('the shop under the owner\u2019s control', () => {
     expect(shown).toContain('پنجشنبه\tclosed')
 
     await page.reload()
+    await scrollToHours()
     await expect(hours.getByRole('combobox', { name: 'شنبه از ساعت', exact: true })).toHaveText('۰۹:۳۰')
   })
 })

@@ -4,8 +4,7 @@ import './app/fonts.css'
 import './app/icons.css'
 import './app/base.css'
 import App from './app/App.vue'
-import { createAppRouter } from './app/router'
-import { installOrderWatch } from './app/orderWatchShell'
+import { createAppRouter, PUBLIC_ROUTES } from './app/router'
 import { holdPagesForTheme, installPrimeVue } from './app/primevue'
 import { holdPagesForPersistence, lazyPersistence } from './app/persistence'
 import { numericFix } from './app/numericFix'
@@ -49,8 +48,13 @@ async function start(): Promise<void> {
   holdPagesForTheme(router)
   holdPagesForPersistence(router)
   app.use(router)
-  // the new-order watch of the signed-in pages, with its bar under every page header
-  installOrderWatch(router)
+  // the new-order watch of the signed-in pages, with its bar under every page header: its code is
+  // fetched when the first signed-in page has been shown, so the start and login pages go without it
+  const stopWaiting = router.afterEach((to, _from, failure) => {
+    if (failure || typeof to.name !== 'string' || PUBLIC_ROUTES.has(to.name)) return
+    stopWaiting()
+    void import('./app/orderWatchShell').then(({ installOrderWatch }) => installOrderWatch(router))
+  })
 
   registerOfflineWorker()
 

@@ -3,7 +3,7 @@
  * vibration, and whether the alert repeats until the orders are seen. One reactive record for the
  * app: the settings page writes it, the watch reads it at each ring.
  */
-import { reactive, watch } from 'vue'
+import { effectScope, reactive, watch } from 'vue'
 import { setAlertTone, type AlertTone } from './alertSound'
 
 export const SETTINGS_KEY = 'new_order_alert'
@@ -54,13 +54,16 @@ export function alertSettings(): AlertSettings {
   const record = reactive(readAlertSettings())
   settings = record
   setAlertTone(record.tone)
-  watch(
-    () => ({ ...record }),
-    (now) => {
-      writeAlertSettings(now)
-      setAlertTone(now.tone)
-    },
-    { flush: 'sync' },
+  // in a scope of its own: the first caller may be a page, whose unmounting must not stop the storing
+  effectScope(true).run(() =>
+    watch(
+      () => ({ ...record }),
+      (now) => {
+        writeAlertSettings(now)
+        setAlertTone(now.tone)
+      },
+      { flush: 'sync' },
+    ),
   )
   return record
 }
