@@ -503,6 +503,8 @@ test.describe('accessibility of the newer pieces, in both themes', () => {
       test('the settings page with all its sections', async ({ page }) => {
         await signInAs(page, freshShop(), '/Settings')
         await expectTheme(page, scheme)
+        // the opening hours are built when the owner scrolls near them: past them, to the theme's choice
+        await page.getByTestId('theme-dark').scrollIntoViewIfNeeded()
         await expect(page.getByRole('button', { name: 'ذخیره ساعات کاری' })).toBeVisible()
         // the low-stock threshold has loaded
         await expect(page.getByRole('button', { name: 'ذخیره', exact: true })).toBeEnabled()
