@@ -67,10 +67,10 @@ const alias = [
   { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
 ]
 
-/** What every page but the first screen's (FIRST_SCREEN_ROUTES) waits for or sends with first. */
+/** What every page but the start and login pages waits for or sends with first (the toolkit, src/app/toolkit.ts; the stores' persistence). */
 const besidePages = {
   modules: [
-    /[\\/]src[\\/]app[\\/]themeTokens\.ts$/,
+    /[\\/]src[\\/]app[\\/]primevue\.ts$/,
     /[\\/]pinia-plugin-persistedstate[\\/]/,
     /[\\/]src[\\/]api[\\/]cipher\.ts$/,
   ],

@@ -2,8 +2,8 @@
  * The login page, drawn into its own copy of the app page at build time, so that a first visit to
  * /Login shows the form as soon as the page and its style sheets arrive instead of after every
  * script has come and run. Vue's server renderer draws it: the app's own entry for that
- * (src/app/drawPage.ts) is built for Node beside the app, run once at /Login, and its markup and
- * the toolkit's theme styles are written with the app page into login.html, which the backend
+ * (src/app/drawPage.ts) is built for Node beside the app, run once at /Login, and its markup is
+ * written with the app page's head and the page's own style sheets into login.html, which the backend
  * serves for /Login and the offline worker keeps for later visits. The app hydrates the drawn
  * markup when it starts (src/main.ts) and takes over what the owner typed meanwhile
  * (src/pages/auth/prerendered.ts). A page that cannot be drawn fails the build.
@@ -27,11 +27,9 @@ export interface DrawnPage {
   styleSheets: string[]
   /** the scripts the page preloaded for its first screen (site paths) */
   modulePreloads: string[]
-  /** the toolkit's theme styles, as elements, in their order */
-  styles: string[]
 }
 
-/** The app page with `drawn` in it: the markup inside #app, the sheets and styles at the end of the head. */
+/** The app page with `drawn` in it: the markup inside #app, the preloads and sheets at the end of the head. */
 export function withDrawnPage(indexHtml: string, drawn: DrawnPage): string {
   const app = /<div id="app">[\s\S]*?<\/div>\s*<\/div>\s*(?=<script|<\/body>)/
   if (!app.test(indexHtml)) throw new Error('index.html: no start-up shell inside #app to replace')
@@ -40,8 +38,7 @@ export function withDrawnPage(indexHtml: string, drawn: DrawnPage): string {
   // the sheets in the order the app adds them, so that they cascade as they will once it runs
   const head =
     drawn.modulePreloads.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttr(href)}">`).join('') +
-    drawn.styleSheets.map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`).join('') +
-    drawn.styles.join('')
+    drawn.styleSheets.map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`).join('')
   return (
     indexHtml
       .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(drawn.title)}</title>`)
@@ -56,7 +53,6 @@ export function withDrawnPage(indexHtml: string, drawn: DrawnPage): string {
 export interface DrawnApp {
   title: string
   appHtml: string
-  styles: string[]
 }
 
 /**
@@ -139,7 +135,6 @@ export function prerenderLogin(options: PrerenderOptions): Plugin {
         const html = withDrawnPage(String(page.source), {
           title: drawn.title,
           appHtml: drawn.appHtml,
-          styles: drawn.styles,
           modulePreloads: own.js,
           styleSheets: own.css,
         })

@@ -180,7 +180,7 @@ test.describe('sign-in and registration', () => {
     await expect(page.locator('#app[data-prerendered]')).toHaveCount(1)
     await page.evaluate(() => document.fonts.ready)
     // where each part sits, and the styles that do not follow what the owner does on the form
-    const parts = ['#login-phone', '.p-checkbox-box', 'form.auth-box button[type="submit"]', '.auth-screen__logo']
+    const parts = ['#login-phone', '#login-terms', 'form.auth-box button[type="submit"]', '.auth-screen__logo']
     const drawn = () =>
       page.evaluate(
         (selectors) => [
@@ -188,7 +188,7 @@ test.describe('sign-in and registration', () => {
             const r = document.querySelector(s)!.getBoundingClientRect()
             return [s, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(' ')
           }),
-          ...['#login-phone', '.auth-box__label', '.auth-box', '.p-checkbox-box'].map((s) => {
+          ...['#login-phone', '.auth-box__label', '.auth-box', '#login-terms'].map((s) => {
             const style = getComputedStyle(document.querySelector(s)!)
             return [s, style.fontSize, style.color, style.padding, style.borderRadius, style.borderWidth].join(' ')
           }),
@@ -199,10 +199,8 @@ test.describe('sign-in and registration', () => {
 
     await field.pressSequentially(toPersian('09351234567'))
     await page.locator('#login-terms').check()
-    // the drawn box shows the tick before the app draws its own
-    await expect
-      .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.p-checkbox-box')!, '::after').content))
-      .toBe('""')
+    // the drawn box is the page's own tick box: it is ticked before any script has run
+    await expect(page.locator('#login-terms')).toBeChecked()
     await field.click()
     // the drawn elements are marked: the app hydrates them rather than drawing its own
     await page.evaluate(() =>

@@ -5,7 +5,7 @@ import './app/icons.css'
 import './app/base.css'
 import App from './app/App.vue'
 import { createAppRouter, PUBLIC_ROUTES } from './app/router'
-import { holdPagesForTheme, installPrimeVue } from './app/primevue'
+import { holdPagesForToolkit } from './app/toolkit'
 import { holdPagesForPersistence, lazyPersistence } from './app/persistence'
 import { numericFix } from './app/numericFix'
 import { AlertCenter, LoadingOverlay } from './app/alerts'
@@ -43,9 +43,9 @@ async function start(): Promise<void> {
   pinia.use(lazyPersistence)
 
   app.use(pinia)
-  installPrimeVue(app)
   const router = createAppRouter()
-  holdPagesForTheme(router)
+  // the toolkit joins with the first page that draws its components (src/app/toolkit.ts)
+  holdPagesForToolkit(router, app)
   holdPagesForPersistence(router)
   app.use(router)
   // the new-order watch of the signed-in pages, with its bar under every page header: its code is

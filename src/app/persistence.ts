@@ -6,7 +6,9 @@
  */
 import type { PiniaPluginContext } from 'pinia'
 import type { Router } from 'vue-router'
-import { FIRST_SCREEN_ROUTES } from './primevue'
+
+/** The first screens, the start page and the login page, whose stores keep nothing. */
+export const FIRST_SCREEN_ROUTES = new Set(['LoginPage', 'Splash-Page'])
 
 type StorePlugin = (context: PiniaPluginContext) => void
 

@@ -1,20 +1,16 @@
 import type { App } from 'vue'
-import type { Router } from 'vue-router'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import ConfirmationService from 'primevue/confirmationservice'
 import * as useToastModule from 'primevue/usetoast'
 import { notify, type ToastNotice } from '@/components/ui'
 import { DARK_CLASS } from '@/platform/colorScheme'
-import { definePreset, updatePreset } from '@primeuix/themes'
+import { definePreset } from '@primeuix/themes'
 // the stock theme's parts one by one: its index carries the tokens of every component of the toolkit
 import base from '@primeuix/themes/aura/base'
 import auraCss from '@primeuix/themes/aura/css'
 import type { ExtendedCSS } from '@primeuix/themes/types'
-import button from '@primeuix/themes/aura/button'
-import checkbox from '@primeuix/themes/aura/checkbox'
-import inputtext from '@primeuix/themes/aura/inputtext'
-import ripple from '@primeuix/themes/aura/ripple'
+import { componentTokens } from './themeTokens'
 
 /**
  * The colours of the toolkit's widgets: the primary scale, named after one of the theme's own
@@ -131,27 +127,6 @@ export const colourTokens = {
   togglebutton: { colorScheme: { light: { root: { color: '{surface.600}' }, icon: { color: '{surface.600}' } } } },
 }
 
-/**
- * The tokens of the components on the screen that opens first (the login page). Those of every
- * other component (the app-wide toasts and dialogs among them) come with
- * {@link loadInnerPageTokens}, before any other page opens and before the toasts and dialogs
- * first show. A component whose tokens are missing draws without its colours and spacing: the
- * test beside this file checks both lists against what the app imports.
- */
-export const firstScreenTokens = { button, checkbox, inputtext, ripple }
-
-/** The colour tokens of the components that the first screen's tokens hold; the rest follow them. */
-const firstScreenColours = Object.fromEntries(
-  Object.entries(colourTokens).filter(([name]) => name in firstScreenTokens),
-)
-
-/**
- * The routes that open with the first screen's tokens alone: the login page, and the start page
- * (the splash), which loads its dialogs with the rest of the tokens only when it shows one. Every
- * other route waits for the rest.
- */
-export const FIRST_SCREEN_ROUTES = new Set(['LoginPage', 'Splash-Page'])
-
 const slate = Object.fromEntries(steps.map((s) => [s, `{slate.${s}}`]))
 
 /**
@@ -254,12 +229,12 @@ const primitive = Object.fromEntries(
 )
 
 /**
- * The stock theme, with only the colour scales above and limited to the components above until
- * the rest arrives, with its primary scale pointing to {@link PRIMARY_SCALE}.
+ * The stock theme, with only the colour scales above and the tokens of the components the app
+ * draws, with its primary scale pointing to {@link PRIMARY_SCALE}.
  */
 export const ShopPreset = definePreset(
   // the module's default export is its CSS text; its type file names a `css` export instead
-  { ...base, primitive, components: firstScreenTokens, css: auraCss as unknown as ExtendedCSS },
+  { ...base, primitive, components: componentTokens, css: auraCss as unknown as ExtendedCSS },
   {
     semantic: {
       primary: Object.fromEntries(steps.map((s) => [s, `{${PRIMARY_SCALE}.${s}}`])),
@@ -274,7 +249,7 @@ export const ShopPreset = definePreset(
         dark: DARK_SEMANTIC,
       },
     },
-    components: firstScreenColours,
+    components: colourTokens,
   },
 )
 
@@ -345,46 +320,4 @@ export function installPrimeVue(app: App): void {
     removeAllGroups: () => {},
   })
   app.use(ConfirmationService)
-}
-
-let innerPageTokens: Promise<void> | undefined
-
-/** Fetches the tokens of the inner pages' components once and adds them to the theme. */
-export function loadInnerPageTokens(): Promise<void> {
-  innerPageTokens ??= import('./themeTokens').then(
-    (m) => {
-      // the stock tokens first, then the colours that replace some of theirs
-      updatePreset({ components: m.innerPageTokens }, { components: colourTokens })
-    },
-    (error: unknown) => {
-      // a failed fetch (offline before the worker held it) is tried again at the next navigation
-      innerPageTokens = undefined
-      throw error
-    },
-  )
-  return innerPageTokens
-}
-
-/**
- * Loads a piece that draws toolkit components of the rest (the toasts and dialogs' host) together
- * with their tokens; without the tokens it still loads, drawn plainer.
- */
-export async function withInnerPageTokens<T>(load: () => Promise<T>): Promise<T> {
-  const [piece] = await Promise.all([load(), loadInnerPageTokens().catch(() => {})])
-  return piece
-}
-
-/**
- * Holds a navigation to an inner page until the theme has its components' tokens: the fetch starts
- * with the navigation, beside the page's own chunk, and is awaited before the page shows.
- */
-export function holdPagesForTheme(router: Router): void {
-  const wanted = (name: unknown) => !FIRST_SCREEN_ROUTES.has(typeof name === 'string' ? name : '')
-  router.beforeEach((to) => {
-    if (wanted(to.name)) loadInnerPageTokens().catch(() => {})
-  })
-  router.beforeResolve(async (to) => {
-    // without them the page still opens, drawn plainer, rather than not at all
-    if (wanted(to.name)) await loadInnerPageTokens().catch(() => {})
-  })
 }

@@ -1,9 +1,12 @@
 /**
- * The tokens of the components that the login page does not show, fetched apart from it:
- * primevue.ts adds them to the theme before another page opens or a toast or dialog first shows.
+ * The stock theme's tokens of the toolkit components the app draws (a component whose tokens are
+ * missing draws without its colours and spacing: the test beside primevue.ts checks this list
+ * against what the app imports).
  */
 import autocomplete from '@primeuix/themes/aura/autocomplete'
 import badge from '@primeuix/themes/aura/badge'
+import button from '@primeuix/themes/aura/button'
+import checkbox from '@primeuix/themes/aura/checkbox'
 import chip from '@primeuix/themes/aura/chip'
 import confirmdialog from '@primeuix/themes/aura/confirmdialog'
 import dialog from '@primeuix/themes/aura/dialog'
@@ -12,9 +15,11 @@ import fileupload from '@primeuix/themes/aura/fileupload'
 import iconfield from '@primeuix/themes/aura/iconfield'
 import image from '@primeuix/themes/aura/image'
 import inputnumber from '@primeuix/themes/aura/inputnumber'
+import inputtext from '@primeuix/themes/aura/inputtext'
 import message from '@primeuix/themes/aura/message'
 import paginator from '@primeuix/themes/aura/paginator'
 import progressbar from '@primeuix/themes/aura/progressbar'
+import ripple from '@primeuix/themes/aura/ripple'
 import select from '@primeuix/themes/aura/select'
 import selectbutton from '@primeuix/themes/aura/selectbutton'
 import skeleton from '@primeuix/themes/aura/skeleton'
@@ -28,9 +33,11 @@ import toggleswitch from '@primeuix/themes/aura/toggleswitch'
 import tooltip from '@primeuix/themes/aura/tooltip'
 import virtualscroller from '@primeuix/themes/aura/virtualscroller'
 
-export const innerPageTokens = {
+export const componentTokens = {
   autocomplete,
   badge,
+  button,
+  checkbox,
   chip,
   confirmdialog,
   dialog,
@@ -39,9 +46,11 @@ export const innerPageTokens = {
   iconfield,
   image,
   inputnumber,
+  inputtext,
   message,
   paginator,
   progressbar,
+  ripple,
   select,
   selectbutton,
   skeleton,

@@ -4,31 +4,16 @@ import { assertDrawnLogin } from '../../../config/prerenderLogin'
 import { componentsIn, drawApp } from '../drawPage'
 
 describe('the app drawn by the server renderer', () => {
-  it('draws the login form with the theme styles of the components it shows', async () => {
+  it("draws the login form with the app's own field, tick box and button, no toolkit component", async () => {
     const drawn = await drawApp('/Login')
     expect(drawn.title).toBe('ورود | Tolmira-Shop')
     expect(() => assertDrawnLogin(drawn.appHtml)).not.toThrow()
-    expect(drawn.appHtml).toContain('id="login-phone"')
-    expect(drawn.appHtml).toContain('id="login-terms"')
-    expect(componentsIn(drawn.appHtml)).toEqual(['inputtext', 'checkbox', 'button'])
-    const ids = drawn.styles.map((s) => s.match(/data-primevue-style-id="([^"]+)"/)?.[1])
-    expect(ids).toEqual([
-      'primitive-variables',
-      'semantic-variables',
-      'global-variables',
-      'global-style',
-      'base',
-      'inputtext-variables',
-      'inputtext-style',
-      'checkbox-variables',
-      'checkbox-style',
-      'button-variables',
-      'button-style',
-    ])
-    // the light scheme at the root; the dark one only under the dark theme's class
-    const styles = drawn.styles.join('')
-    expect(styles).toContain(':root,:host{color-scheme:light}')
-    expect(styles.replace(/\.app-dark\{[^}]*\}/g, '')).not.toContain('color-scheme:dark')
+    expect(drawn.appHtml).toMatch(/<input[^>]*id="login-phone"/)
+    expect(drawn.appHtml).toMatch(
+      /<input[^>]*id="login-terms"[^>]*type="checkbox"|<input[^>]*type="checkbox"[^>]*id="login-terms"/,
+    )
+    expect(drawn.appHtml).toMatch(/<button[^>]*type="submit"[^>]*disabled/)
+    expect(componentsIn(drawn.appHtml)).toEqual([])
   })
 
   it('refuses an address the app does not open as asked', async () => {

@@ -23,11 +23,10 @@ describe('the login page drawn into the app page', () => {
     title: 'ورود & <ثبت>',
     appHtml: '<main class="auth-screen"><form class="auth-box"></form></main><!---->',
     styleSheets: ['/assets/LoginPage-b.css', '/assets/authScreen-c.css'],
-    modulePreloads: ['/assets/LoginPage-d.js', '/assets/button-e.js'],
-    styles: ['<style data-primevue-style-id="button-style">.p-button{}</style>'],
+    modulePreloads: ['/assets/LoginPage-d.js', '/assets/phone-e.js'],
   }
 
-  it('replaces the start-up shell, names the page’s chunks in place of the preload script, and adds the sheets then the theme styles last in the head', () => {
+  it('replaces the start-up shell, names the page’s chunks in place of the preload script, and adds the preloads then the sheets last in the head', () => {
     const html = withDrawnPage(indexHtml, drawn)
     expect(html).not.toContain('app-shell')
     expect(html).toContain(`<div id="app" data-prerendered>${drawn.appHtml}</div>`)
@@ -38,10 +37,9 @@ describe('the login page drawn into the app page', () => {
     const order = [
       '/assets/index-a.css',
       '"/assets/LoginPage-d.js"',
-      '"/assets/button-e.js"',
+      '"/assets/phone-e.js"',
       '/assets/LoginPage-b.css',
       '/assets/authScreen-c.css',
-      'button-style',
     ].map((s) => head.indexOf(s))
     expect(order.every((at) => at > 0)).toBe(true)
     expect([...order].sort((a, b) => a - b)).toEqual(order)

@@ -1,12 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { createApp, defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { Theme } from '@primeuix/styled'
 import PrimeVue from 'primevue/config'
-import { colourTokens, firstScreenTokens, holdPagesForTheme, ShopPreset } from '../primevue'
-import { innerPageTokens } from '../themeTokens'
+import { colourTokens, ShopPreset } from '../primevue'
+import { componentTokens } from '../themeTokens'
 
 const root = join(__dirname, '..', '..', '..')
 const toolkit = join(root, 'node_modules', 'primevue')
@@ -54,17 +52,13 @@ function tokenSetsWanted(): string[] {
   return [...wanted].sort()
 }
 
-const preset = () => Theme.getPreset() as { components?: Record<string, unknown> }
-
 describe('ShopPreset', () => {
-  it('has, between the first screen and the inner pages, the tokens of every toolkit component the app uses', () => {
+  it('has the tokens of every toolkit component the app uses', () => {
     const wanted = tokenSetsWanted()
     // the scan must see the app's staple widgets, or it found nothing to compare
     expect(wanted).toEqual(expect.arrayContaining(['button', 'dialog', 'inputtext', 'select', 'toast']))
-    const missing = wanted.filter((name) => !(name in firstScreenTokens) && !(name in innerPageTokens))
+    const missing = wanted.filter((name) => !(name in componentTokens))
     expect(missing).toEqual([])
-    const twice = Object.keys(firstScreenTokens).filter((name) => name in innerPageTokens)
-    expect(twice).toEqual([])
   })
 
   it('keeps the stock base tokens and points the primary scale to sky', () => {
@@ -78,7 +72,7 @@ describe('ShopPreset', () => {
     expect(Object.keys(p.semantic.primary)).toHaveLength(11)
     expect(p.semantic.primary['50']).toBe('{sky.50}')
     expect(p.semantic.primary['950']).toBe('{sky.950}')
-    expect(Object.keys(p.components).sort()).toEqual(Object.keys(firstScreenTokens).sort())
+    expect(Object.keys(p.components).sort()).toEqual(Object.keys(componentTokens).sort())
   })
 })
 
@@ -145,40 +139,6 @@ describe('the theme colours', () => {
       expect(contrast(resolve(colour), tint(colour))).toBeGreaterThanOrEqual(4.5)
     },
   )
-})
-
-describe('holdPagesForTheme', () => {
-  const Page = defineComponent({ render: () => h('p') })
-
-  function appWithRouter() {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/Login', name: 'LoginPage', component: Page },
-        { path: '/Wallet', name: 'WalletPage', component: Page },
-      ],
-    })
-    holdPagesForTheme(router)
-    const app = createApp({ render: () => h('div') })
-    app.use(PrimeVue, { theme: { preset: ShopPreset, options: { darkModeSelector: false } } })
-    return router
-  }
-
-  // one test: the theme is the toolkit's single global, and the tokens load once per page life
-  it('opens the login page on the first tokens alone, and an inner page only once the rest are in the theme', async () => {
-    const router = appWithRouter()
-    await router.push('/Login')
-    expect(router.currentRoute.value.name).toBe('LoginPage')
-    expect(preset().components).toHaveProperty('button')
-    expect(preset().components).not.toHaveProperty('select')
-
-    await router.push('/Wallet')
-    expect(router.currentRoute.value.name).toBe('WalletPage')
-    expect(preset().components).toHaveProperty('select')
-    expect(preset().components).toHaveProperty('paginator')
-    // the first screen's tokens stay
-    expect(preset().components).toHaveProperty('button')
-  })
 })
 
 describe('the dialogs’ maximise button', () => {

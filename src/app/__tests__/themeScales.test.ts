@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import base from '@primeuix/themes/aura/base'
 import { colourTokens, KEPT_SCALES, ShopPreset } from '../primevue'
-import { innerPageTokens } from '../themeTokens'
 
 const stockScales = Object.keys(base.primitive ?? {}).filter((k) => k !== 'borderRadius')
 const preset = ShopPreset as unknown as { primitive: Record<string, unknown>; semantic: unknown; components: unknown }
@@ -28,7 +27,7 @@ describe('the colour scales of the theme', () => {
   })
 
   it('hold every scale that a token refers to, in the light scheme and the dark one', () => {
-    const tokens = JSON.stringify([preset.semantic, preset.components, innerPageTokens, colourTokens])
+    const tokens = JSON.stringify([preset.semantic, preset.components, colourTokens])
     const used = stockScales.filter((name) => tokens.includes(`{${name}.`))
     expect(used).toContain('sky')
     expect(used).toContain('slate')
