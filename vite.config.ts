@@ -67,15 +67,19 @@ const alias = [
   { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
 ]
 
-/** What every page but the start and login pages waits for or sends with first (the toolkit, src/app/toolkit.ts; the stores' persistence). */
+/** What every page but the first screen's waits for or sends with first. */
 const besidePages = {
-  modules: [
-    /[\\/]src[\\/]app[\\/]primevue\.ts$/,
-    /[\\/]pinia-plugin-persistedstate[\\/]/,
-    /[\\/]src[\\/]api[\\/]cipher\.ts$/,
+  // the stores' persistence and the cipher: all but the start and login pages
+  modules: [/[\\/]pinia-plugin-persistedstate[\\/]/, /[\\/]src[\\/]api[\\/]cipher\.ts$/],
+  except: ['/login', '/'],
+  // the toolkit (src/app/toolkit.ts): all but the pages drawn without it
+  more: [
+    {
+      modules: [/[\\/]src[\\/]app[\\/]primevue\.ts$/],
+      except: ['/login', '/', '/termspage', '/privacypage', '/rulespage'],
+    },
   ],
   // the start page (the splash) goes on to the login page, and asks the backend at once
-  except: ['/login', '/'],
   extra: { '/': { routes: ['/login'], modules: [/[\\/]src[\\/]api[\\/]cipher\.ts$/] } },
 }
 

@@ -62,6 +62,8 @@ export function preloadScript(table: Record<string, { js: string[]; css: string[
 export interface BesidePages {
   modules: RegExp[]
   except: string[]
+  /** more such pieces, each with the routes that go without it */
+  more?: { modules: RegExp[]; except: string[] }[]
   /**
    * What one route needs at once besides its page: the pages it goes on to (route paths, lower
    * case) and modules it uses as it starts (the start page: the login page, and the cipher of its
@@ -86,7 +88,9 @@ export function preloadTable(
   }
   for (const c of chunks) if (c.isEntry) markEntry(c.fileName)
   const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]))
-  const besideChunks = chunks.filter((c) => c.facadeModuleId && beside.modules.some((m) => m.test(c.facadeModuleId!)))
+  const chunksOf = (modules: RegExp[]) =>
+    chunks.filter((c) => c.facadeModuleId && modules.some((m) => m.test(c.facadeModuleId!)))
+  const besideGroups = [beside, ...(beside.more ?? [])].map((g) => ({ chunks: chunksOf(g.modules), except: g.except }))
   const table: Record<string, { js: string[]; css: string[] }> = {}
   for (const [path, module] of routes) {
     const page = byModule.get(module)
@@ -103,7 +107,7 @@ export function preloadTable(
       }
     }
     walk(page)
-    if (!beside.except.includes(path)) besideChunks.forEach(walk)
+    for (const group of besideGroups) if (!group.except.includes(path)) group.chunks.forEach(walk)
     const extra = beside.extra?.[path]
     for (const next of extra?.routes ?? []) {
       const nextPage = byModule.get(routes.get(next) ?? '')

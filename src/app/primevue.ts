@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { markRaw, type App } from 'vue'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import ConfirmationService from 'primevue/confirmationservice'
@@ -304,7 +304,9 @@ export const passThrough = {
  */
 export function installPrimeVue(app: App): void {
   app.use(PrimeVue, {
-    theme: { preset: ShopPreset, options: { darkModeSelector: `.${DARK_CLASS}` } },
+    // the theme is read, never changed in place: kept out of the toolkit's reactive settings, so that
+    // working out its styles reads plain objects and no watcher walks every token
+    theme: markRaw({ preset: ShopPreset, options: { darkModeSelector: `.${DARK_CLASS}` } }),
     locale: persianLocale,
     pt: passThrough,
   })

@@ -137,7 +137,11 @@ export function numberOf(text: string): number | null {
 /** The grouped text of a number held by a form (a fraction only in decimal mode). */
 export function textOfNumber(value: number | null, decimal = false): string {
   if (value === null || !Number.isFinite(value)) return ''
-  const plain = Math.abs(value).toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+  const abs = Math.abs(value)
+  // the number's own shortest text; the locale's formatter, slow to make on a phone, only for one
+  // written with an exponent (1e+21, 1e-7)
+  const own = String(abs)
+  const plain = own.includes('e') ? abs.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : own
   const [whole = '0', fraction] = plain.split('.')
   return fraction && decimal ? `${groupThousands(whole)}.${fraction}` : groupThousands(whole)
 }

@@ -90,6 +90,20 @@ describe('the preload table', () => {
     })
   })
 
+  it('leaves each further piece out of the routes that go without it', () => {
+    const withPersistence = [
+      ...chunks,
+      chunk('assets/persist-p.js', { facadeModuleId: '/app/node_modules/persist/index.js' }),
+    ]
+    const table = preloadTable(withPersistence, routes, {
+      modules: [/persist/],
+      except: ['/login'],
+      more: [{ modules: [/themeTokens\.ts$/], except: ['/login', '/homepage'] }],
+    })
+    expect(table['/homepage']!.js).toEqual(['/assets/HomePage-h.js', '/assets/button-b.js', '/assets/persist-p.js'])
+    expect(table['/login']!.js).toEqual(['/assets/LoginPage-l.js', '/assets/button-b.js'])
+  })
+
   it('adds to one route the pages it goes on to and the modules it starts with, and not the pieces beside', () => {
     const withStart = [
       ...chunks,

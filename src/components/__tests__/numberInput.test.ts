@@ -79,6 +79,9 @@ describe('numberOf and textOfNumber', () => {
     // an amount with a fraction in a whole-number field shows its whole rials, not its digits run together
     [1500.5, false, '1,500'],
     [1e21, false, '1,000,000,000,000,000,000,000'],
+    [-2500, false, '2,500'],
+    [0.0000001, true, '0.0000001'],
+    [0.1 + 0.2, true, '0.30000000000000004'],
   ])('%j (decimal %j) shows %j', (value, decimal, text) => {
     expect(textOfNumber(value, decimal)).toBe(text)
   })
