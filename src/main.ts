@@ -15,6 +15,8 @@ import { startColorScheme } from './platform/colorScheme'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted, shellShown } from './app/shell'
 import { askVersionEarly } from './app/versionGate'
+import { askHomeEarly, dropEarlyHome } from './api/home'
+import { useUserStore } from './stores/user'
 import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
 
 async function start(): Promise<void> {
@@ -43,6 +45,10 @@ async function start(): Promise<void> {
   pinia.use(lazyPersistence)
 
   app.use(pinia)
+  // home's dashboard goes out now when the app opens on the home page signed in, beside the page's
+  // own code; the page takes it as it opens, and it is dropped if the app lands elsewhere
+  const openingHome = location.pathname.toLowerCase().replace(/\/+$/, '') === '/homepage'
+  if (openingHome) askHomeEarly(useUserStore(pinia).unit_id ?? '')
   const router = createAppRouter()
   // the toolkit joins with the first page that draws its components (src/app/toolkit.ts)
   holdPagesForToolkit(router, app)
@@ -50,6 +56,10 @@ async function start(): Promise<void> {
   app.use(router)
   // the new-order watch of the signed-in pages, with its bar under every page header: its code is
   // fetched when the first signed-in page has been shown, so the start and login pages go without it
+  const firstLanding = router.afterEach((to) => {
+    firstLanding()
+    if (to.name !== 'HomePage') dropEarlyHome()
+  })
   const stopWaiting = router.afterEach((to, _from, failure) => {
     if (failure || typeof to.name !== 'string' || PUBLIC_ROUTES.has(to.name)) return
     stopWaiting()

@@ -18,6 +18,32 @@ export function loadHome(unitId: string): Promise<ApiBody> {
   return api.post<ApiBody>(ENDPOINT.u_home, { unit_id: unitId, trend: 1 })
 }
 
+let early: { unitId: string; answer: Promise<ApiBody> } | undefined
+
+/**
+ * Asks for the dashboard now, as the app starts on the home page signed in, beside the page's own
+ * code; the page takes that answer with {@link takeHome} as it opens.
+ */
+export function askHomeEarly(unitId: string, ask: (unitId: string) => Promise<ApiBody> = loadHome): void {
+  if (!unitId || early) return
+  const answer = ask(unitId)
+  // a failure is the page's to show, when it takes the answer
+  answer.catch(() => {})
+  early = { unitId, answer }
+}
+
+/** Forgets the early answer: the app opened on another page after all. */
+export function dropEarlyHome(): void {
+  early = undefined
+}
+
+/** The answer asked for early for this shop, once; after that (a retry, a later visit) a fresh one. */
+export function takeHome(unitId: string, ask: (unitId: string) => Promise<ApiBody> = loadHome): Promise<ApiBody> {
+  const taken = early
+  early = undefined
+  return taken?.unitId === unitId ? taken.answer : ask(unitId)
+}
+
 /**
  * The new orders for the home page's badge, as the body came: a backend that knows `counts_only`
  * answers both counts without the records; one that does not sends the two lists to be counted.

@@ -1,6 +1,6 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../client'
-import { loadNewOrderLists } from '../home'
+import { askHomeEarly, dropEarlyHome, loadNewOrderLists, takeHome } from '../home'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -9,4 +9,40 @@ it('the badge poll asks u_new_order for the counts only, and hands the body back
   const post = vi.spyOn(api, 'post').mockResolvedValue(body as never)
   await expect(loadNewOrderLists('42')).resolves.toBe(body)
   expect(post).toHaveBeenCalledWith('u_new_order', { unit_id: '42', counts_only: 1 })
+})
+
+describe('the dashboard asked as the app starts on the home page', () => {
+  it('is taken once by the page, for the same shop; later takes ask afresh', async () => {
+    const ask = vi.fn(async (unitId: string) => ({ status: 'ok', asked: unitId }))
+    askHomeEarly('42', ask)
+    askHomeEarly('42', ask)
+    expect(ask).toHaveBeenCalledTimes(1)
+    await expect(takeHome('42', ask)).resolves.toEqual({ status: 'ok', asked: '42' })
+    expect(ask).toHaveBeenCalledTimes(1)
+    await takeHome('42', ask)
+    expect(ask).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['another shop', '7', false],
+    ['dropped when the app landed elsewhere', '42', true],
+  ])('is not handed to %s', async (_, unitId, dropped) => {
+    const ask = vi.fn(async (id: string) => ({ asked: id }))
+    askHomeEarly('42', ask)
+    if (dropped) dropEarlyHome()
+    await expect(takeHome(unitId, ask)).resolves.toEqual({ asked: unitId })
+    expect(ask).toHaveBeenCalledTimes(2)
+    // nothing is left for a later visit
+    await takeHome('42', ask)
+    expect(ask).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps a failure for the page to show, and asks nothing for a signed-out start', async () => {
+    const ask = vi.fn(() => Promise.reject(new Error('down')))
+    askHomeEarly('', ask)
+    expect(ask).not.toHaveBeenCalled()
+    askHomeEarly('42', ask)
+    await expect(takeHome('42', ask)).rejects.toThrow('down')
+    expect(ask).toHaveBeenCalledTimes(1)
+  })
 })

@@ -31,7 +31,10 @@ vi.mock('primevue/toasteventbus', async (original) => {
     },
   }
 })
-vi.mock('@/api/home', () => ({ loadHome: m.loadHome, loadNewOrderLists: m.loadNewOrderLists }))
+vi.mock('@/api/home', () => ({
+  takeHome: (unitId: string) => m.loadHome(unitId),
+  loadNewOrderLists: m.loadNewOrderLists,
+}))
 vi.mock('@/api/profile', async (original) => ({
   ...(await original<object>()),
   askProfileCompleted: m.askProfileCompleted,
