@@ -95,7 +95,7 @@ describe('OrderCard rows', () => {
     // the main action first; cancelling is the outlined secondary beside it
     const actions = w.findAll('.order-card__actions button')
     expect(actions.map((b) => b.text())).toEqual(['تکمیل و ارسال سفارش', 'لغو سفارش'])
-    expect(actions[1]!.classes()).toContain('p-button-outlined')
+    expect(actions[1]!.classes()).toContain('plain-button--outlined')
   })
 
   it('a completed order has no action buttons, and raises view-details with the order', async () => {
