@@ -23,13 +23,14 @@ export const MAP_CACHE = 'map-sdk'
  * Files that nothing offline needs, left out of the precache: the push worker (the browser fetches
  * it itself, never through this worker), the install icons the system takes from the manifest,
  * the phone shell's own code (the shell serves the app from its own files) and the support pages
- * (tickets and conversations come from the backend). The last two are kept in
+ * (tickets and conversations come from the backend), and home's banner carousel (`carousel-`: it
+ * only ever moves pictures that came from the backend). The last three are kept in
  * {@link FIRST_USE_CACHE} once a page has loaded them. Also the cipher library (`lan-`): only a
  * page without WebCrypto loads it, a plain-http address on a local network, where browsers run no
  * offline worker either.
  */
 export const NOT_PRECACHED =
-  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support|lan)-[^/]+)$/
+  /^(?:firebase-messaging-sw\.js|icon-512(?:-maskable)?\.png|assets\/(?:shell|support|carousel|lan)-[^/]+)$/
 
 /** Cache of the build files above that a page loaded (their names carry their content's hash). */
 export const FIRST_USE_CACHE = 'first-use'
@@ -46,14 +47,21 @@ export interface PrecacheEntry {
 
 /** The name a build file gets; the map SDK's fonts and styles carry its name so that the rule above finds them. */
 export function assetFileName(asset: { originalFileNames?: readonly string[]; names?: readonly string[] }): string {
-  const fromMap = [...(asset.originalFileNames ?? []), ...(asset.names ?? [])].some((n) => MAP_FILE.test(n))
-  return fromMap ? `${ASSETS_DIR}neshan-[name]-[hash][extname]` : `${ASSETS_DIR}[name]-[hash][extname]`
+  const names = [...(asset.originalFileNames ?? []), ...(asset.names ?? [])]
+  if (names.some((n) => MAP_FILE.test(n))) return `${ASSETS_DIR}neshan-[name]-[hash][extname]`
+  // the carousel's style sheet, beside its code
+  if (names.some((n) => CAROUSEL_FILE.test(n))) return `${ASSETS_DIR}carousel-[name]-[hash][extname]`
+  return `${ASSETS_DIR}[name]-[hash][extname]`
 }
+
+/** Home's banner carousel (its own component and the swiper library it draws with). */
+const CAROUSEL_FILE = /(?:^|[\\/])BannerSwiper(?:[.-]|$)|[\\/]node_modules[\\/]swiper[\\/]/
 
 /**
  * The same for script chunks: one that holds the map SDK's code is named after it, one with the
  * cipher library `lan-`, one with the phone shell's code `shell-`, one whose own code is the
- * support pages' alone `support-` (the last three left out of the precache, {@link NOT_PRECACHED}).
+ * support pages' alone `support-`, one with home's banner carousel `carousel-` (the last four left
+ * out of the precache, {@link NOT_PRECACHED}).
  */
 export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: string }): string {
   const ids = chunk.moduleIds ?? []
@@ -63,6 +71,9 @@ export function chunkFileName(chunk: { moduleIds?: readonly string[]; name?: str
     return `${ASSETS_DIR}lan-[name]-[hash].js`
   if (ids.some((id) => /[\\/]node_modules[\\/]@capacitor[\\/]|[\\/]src[\\/]platform[\\/]native\.ts$/.test(id))) {
     return `${ASSETS_DIR}shell-[name]-[hash].js`
+  }
+  if (CAROUSEL_FILE.test(chunk.name ?? '') || ids.some((id) => CAROUSEL_FILE.test(id))) {
+    return `${ASSETS_DIR}carousel-[name]-[hash].js`
   }
   const own = ids.filter((id) => /[\\/]src[\\/]/.test(id) && !/[\\/]node_modules[\\/]/.test(id))
   if (own.length && own.every((id) => /[\\/]src[\\/]pages[\\/]support[\\/]/.test(id))) {
@@ -166,7 +177,7 @@ export function offlineWorkbox(addresses: string[] = []) {
         },
       },
       {
-        urlPattern: /\/assets\/(?:shell|support)-[^/?#]+$/,
+        urlPattern: /\/assets\/(?:shell|support|carousel)-[^/?#]+$/,
         handler: 'CacheFirst' as const,
         options: {
           cacheName: FIRST_USE_CACHE,

@@ -103,6 +103,11 @@ describe('build file names', () => {
       { originalFileNames: ['node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-400-normal.woff2'] },
       'assets/[name]-[hash][extname]',
     ],
+    [
+      { names: ['BannerSwiper.css'], originalFileNames: ['src/pages/home/BannerSwiper.vue'] },
+      'assets/carousel-[name]-[hash][extname]',
+    ],
+    [{ names: ['HomePage.css'], originalFileNames: ['src/pages/home/HomePage.vue'] }, 'assets/[name]-[hash][extname]'],
   ])('asset %o is written as %s', (asset, name) => {
     expect(assetFileName(asset)).toBe(name)
   })
@@ -140,6 +145,14 @@ describe('build file names', () => {
       'assets/[name]-[hash].js',
     ],
     [{ name: 'paginator', moduleIds: ['/app/node_modules/primevue/paginator/index.mjs'] }, 'assets/[name]-[hash].js'],
+    // home's banner carousel: pictures from the backend only, so cached on first use
+    [
+      {
+        name: 'BannerSwiper',
+        moduleIds: ['/app/src/pages/home/BannerSwiper.vue', '/app/node_modules/swiper/swiper-vue.mjs'],
+      },
+      'assets/carousel-[name]-[hash].js',
+    ],
   ])('chunk %o is written as %s', (chunk, name) => {
     expect(chunkFileName(chunk)).toBe(name)
   })
