@@ -107,13 +107,15 @@ export function preloadTable(
       }
     }
     walk(page)
-    for (const group of besideGroups) if (!group.except.includes(path)) group.chunks.forEach(walk)
+    // in the order they are wanted, as the first few share the link: what the page starts with
+    // (the cipher of its first request), the pieces beside it, then the pages it goes on to
     const extra = beside.extra?.[path]
+    for (const c of chunks) if (c.facadeModuleId && extra?.modules?.some((m) => m.test(c.facadeModuleId!))) walk(c)
+    for (const group of besideGroups) if (!group.except.includes(path)) group.chunks.forEach(walk)
     for (const next of extra?.routes ?? []) {
       const nextPage = byModule.get(routes.get(next) ?? '')
       if (nextPage) walk(nextPage)
     }
-    for (const c of chunks) if (c.facadeModuleId && extra?.modules?.some((m) => m.test(c.facadeModuleId!))) walk(c)
     table[path] = { js: [...js].map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) }
   }
   return table

@@ -119,7 +119,8 @@ describe('the preload table', () => {
       extra: { '/': { routes: ['/login', '/no-such-route'], modules: [/cipher\.ts$/] } },
     })
     expect(table['/']).toEqual({
-      js: ['/assets/SplashPage-s.js', '/assets/button-b.js', '/assets/LoginPage-l.js', '/assets/cipher-c.js'],
+      // the cipher of its first request before the page it goes on to
+      js: ['/assets/SplashPage-s.js', '/assets/button-b.js', '/assets/cipher-c.js', '/assets/LoginPage-l.js'],
       css: ['/assets/LoginPage-l.css'],
     })
     // the other routes are as they were
