@@ -76,7 +76,7 @@ const besidePages = {
   more: [
     {
       modules: [/[\\/]src[\\/]app[\\/]primevue\.ts$/],
-      except: ['/login', '/', '/termspage', '/privacypage', '/rulespage'],
+      except: ['/login', '/', '/homepage', '/termspage', '/privacypage', '/rulespage'],
     },
   ],
   // the start page (the splash) goes on to the login page, and asks the backend at once

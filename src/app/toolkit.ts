@@ -1,18 +1,21 @@
 /**
  * The toolkit (PrimeVue with the theme, the Persian words and its services) joins the app when
  * the first page or piece that draws its components is wanted, not at start-up: the start page,
- * the login page, the policy pages and the not-found page draw with the app's own elements and
- * styles, so opening one of them neither fetches the toolkit nor spends the phone's time working
+ * the login page, home, the policy pages and the not-found page draw with the app's own elements
+ * and styles, so opening one of them neither fetches the toolkit nor spends the phone's time working
  * out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
- * for it before the page shows; the toasts and dialogs' host waits for it in the same way.
+ * for it before the page shows; the toasts and dialogs' host, and the dialogs of a page drawn
+ * without it, wait for it in the same way (src/components/toolkitGate.ts).
  */
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
+import { setToolkitLoader } from '@/components/toolkitGate'
 
-/** The routes whose pages draw no toolkit component. */
+/** The routes whose pages draw no toolkit component (home's dialogs come with it when first opened). */
 export const TOOLKIT_FREE_ROUTES = new Set([
   'Splash-Page',
   'LoginPage',
+  'HomePage',
   'TermsPage',
   'PrivacyPage',
   'RulesPage',
@@ -31,6 +34,8 @@ let installing: Promise<void> | undefined
 export function toolkitJoins(app: App, fetch: () => Promise<Install> = fetchInstall): void {
   target = app
   fetchToolkit = fetch
+  // the pages drawn without it load their toolkit pieces through this
+  setToolkitLoader(loadToolkit)
 }
 
 /** Fetches the toolkit once and installs it on the app; a failed fetch is tried again by the next call. */
@@ -47,12 +52,6 @@ export function loadToolkit(): Promise<void> {
     },
   )
   return installing
-}
-
-/** Loads a piece that draws toolkit components (the toasts and dialogs' host) together with the toolkit. */
-export async function withToolkit<T>(load: () => Promise<T>): Promise<T> {
-  const [piece] = await Promise.all([load(), loadToolkit()])
-  return piece
 }
 
 /**

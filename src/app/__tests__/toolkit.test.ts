@@ -81,7 +81,8 @@ describe('the toolkit, installed with the first page that draws it', () => {
   })
 
   it('comes with the toasts and dialogs host before the host is handed out', async () => {
-    const { withToolkit, toolkitJoins } = await fresh()
+    const { toolkitJoins } = await fresh()
+    const { withToolkit } = await import('@/components/toolkitGate')
     const app = createApp({ render: () => null })
     toolkitJoins(app)
     await expect(withToolkit(async () => 'host')).resolves.toBe('host')
