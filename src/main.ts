@@ -15,9 +15,22 @@ import { startColorScheme } from './platform/colorScheme'
 import { registerOfflineWorker } from './workers/registerOffline'
 import { shellPainted, shellShown } from './app/shell'
 import { askVersionEarly } from './app/versionGate'
-import { askHomeEarly, dropEarlyHome } from './api/home'
+import { askHomeEarly, dropEarlyHome, homePayload, sliderOf } from './api/home'
 import { useUserStore } from './stores/user'
 import { isPrerendered, readEarlyInput, restoreEarlyFocus } from './pages/auth/prerendered'
+
+/** The picture home shows first, fetched as soon as the dashboard names it, while the page's code is still coming. */
+function preloadFirstBanner(body: unknown): void {
+  const read = homePayload(body)
+  const src = 'payload' in read ? sliderOf(read.payload)[0] : undefined
+  if (!src) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
 
 async function start(): Promise<void> {
   // the theme the page was drawn in (public/theme.js), now also following the phone's changes
@@ -48,7 +61,7 @@ async function start(): Promise<void> {
   // home's dashboard goes out now when the app opens on the home page signed in, beside the page's
   // own code; the page takes it as it opens, and it is dropped if the app lands elsewhere
   const openingHome = location.pathname.toLowerCase().replace(/\/+$/, '') === '/homepage'
-  if (openingHome) askHomeEarly(useUserStore(pinia).unit_id ?? '')
+  if (openingHome) askHomeEarly(useUserStore(pinia).unit_id ?? '', undefined, preloadFirstBanner)
   const router = createAppRouter()
   // the toolkit joins with the first page that draws its components (src/app/toolkit.ts)
   holdPagesForToolkit(router, app)

@@ -18,15 +18,43 @@ export function loadHome(unitId: string): Promise<ApiBody> {
   return api.post<ApiBody>(ENDPOINT.u_home, { unit_id: unitId, trend: 1 })
 }
 
+type Obj = Record<string, unknown>
+
+function asObject(v: unknown): Obj | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
+}
+
+/**
+ * A u_home answer read: its record is the body's `data`, an error record being an event of the
+ * backend; the payload is the record's `data`, else the record itself.
+ */
+export function homePayload(body: unknown): { event: Obj } | { payload: Obj } {
+  const record = asObject(asObject(body)?.data)
+  if (record?.status === 'error') return { event: record }
+  const inner = record?.data
+  return { payload: asObject(inner !== undefined && inner !== null ? inner : record) ?? {} }
+}
+
+/** The banners' pictures of a u_home payload, in order. */
+export function sliderOf(payload: Obj): string[] {
+  return Array.isArray(payload.slider) ? payload.slider.filter((s): s is string => typeof s === 'string') : []
+}
+
 let early: { unitId: string; answer: Promise<ApiBody> } | undefined
 
 /**
  * Asks for the dashboard now, as the app starts on the home page signed in, beside the page's own
- * code; the page takes that answer with {@link takeHome} as it opens.
+ * code; the page takes that answer with {@link takeHome} as it opens. `then` sees it as it comes.
  */
-export function askHomeEarly(unitId: string, ask: (unitId: string) => Promise<ApiBody> = loadHome): void {
+export function askHomeEarly(
+  unitId: string,
+  ask: (unitId: string) => Promise<ApiBody> = loadHome,
+  then: (body: ApiBody) => void = () => {},
+): void {
   if (!unitId || early) return
   const answer = ask(unitId)
+  // what the answer lets the page fetch before it is drawn (its first banner)
+  answer.then(then, () => {})
   // a failure is the page's to show, when it takes the answer
   answer.catch(() => {})
   early = { unitId, answer }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../client'
-import { askHomeEarly, dropEarlyHome, loadNewOrderLists, takeHome } from '../home'
+import { askHomeEarly, dropEarlyHome, homePayload, loadNewOrderLists, sliderOf, takeHome } from '../home'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -35,6 +35,24 @@ describe('the dashboard asked as the app starts on the home page', () => {
     // nothing is left for a later visit
     await takeHome('42', ask)
     expect(ask).toHaveBeenCalledTimes(3)
+  })
+
+  it('shows the answer as it comes to what it lets the page fetch early: the first banner', async () => {
+    const body = { status: 'ok', data: { data: { slider: ['http://pics.test/b1.png', 7, 'http://pics.test/b2.png'] } } }
+    const seen: string[][] = []
+    askHomeEarly(
+      '42',
+      async () => body,
+      (b) => {
+        const read = homePayload(b)
+        seen.push('payload' in read ? sliderOf(read.payload) : [])
+      },
+    )
+    await takeHome('42')
+    expect(seen).toEqual([['http://pics.test/b1.png', 'http://pics.test/b2.png']])
+    expect(homePayload({ status: 'ok', data: { status: 'error', event: 'profile_not_completed' } })).toHaveProperty(
+      'event',
+    )
   })
 
   it('keeps a failure for the page to show, and asks nothing for a signed-out start', async () => {

@@ -1,4 +1,5 @@
 /** What the home page reads from its calls, and what it does with the backend's events. */
+import { homePayload, sliderOf } from '@/api/home'
 import { readNewOrderCounts } from '@/components/orderAlert/orderWatch'
 
 export { POLL_INTERVAL_MS } from '@/components/orderAlert/orderWatch'
@@ -24,10 +25,6 @@ function asObject(v: unknown): Obj | undefined {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null
-}
-
 /** Empty, zero or missing: the field's default. */
 function orDefault<T>(v: unknown, fallback: T): T | number | string {
   if (v === undefined || v === null || v === '' || v === 0 || v === '0') return fallback
@@ -44,10 +41,10 @@ export type HomeReading =
 
 /** u_home: the record is the body's `data`; the payload its `data`, else the record itself. */
 export function readHome(body: unknown): HomeReading {
-  const record = asObject(asObject(body)?.data)
-  if (record?.status === 'error') return { kind: 'event', record }
-  const payload = asObject(present(record?.data) ? record?.data : record) ?? {}
-  const slider = Array.isArray(payload.slider) ? payload.slider.filter((s): s is string => typeof s === 'string') : []
+  const read = homePayload(body)
+  if ('event' in read) return { kind: 'event', record: read.event }
+  const { payload } = read
+  const slider = sliderOf(payload)
   return {
     kind: 'summary',
     summary: {

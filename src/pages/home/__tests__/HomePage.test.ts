@@ -31,7 +31,8 @@ vi.mock('primevue/toasteventbus', async (original) => {
     },
   }
 })
-vi.mock('@/api/home', () => ({
+vi.mock('@/api/home', async (original) => ({
+  ...(await original<object>()),
   takeHome: (unitId: string) => m.loadHome(unitId),
   loadNewOrderLists: m.loadNewOrderLists,
 }))
