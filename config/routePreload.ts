@@ -55,7 +55,7 @@ export function preloadScript(table: Record<string, { js: string[]; css: string[
 }
 
 /**
- * Pieces that every page but a few loads before it shows (the rest of the theme's tokens, the
+ * Pieces that every page but a few loads before it shows (the toolkit, the
  * stores' persistence, the cipher of the first request): the modules they start from, and the
  * route paths (lower case) that go without them.
  */
