@@ -6,6 +6,7 @@ import { appSettings, loadCheckedSettings, rootDir } from './config/settings.ts'
 import { precompress } from './config/precompress.ts'
 import { prerenderLogin } from './config/prerenderLogin.ts'
 import { routePreload } from './config/routePreload.ts'
+import { besidePages } from './config/besidePages.ts'
 import {
   ALERT_CLICK_FILE,
   assetFileName,
@@ -66,22 +67,6 @@ const alias = [
   { find: /^primevue\/ripple$/, replacement: fileURLToPath(new URL('./src/app/noRipple.ts', import.meta.url)) },
   { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
 ]
-
-/** What every page but the first screen's waits for or sends with first. */
-const besidePages = {
-  // the stores' persistence and the cipher: all but the start and login pages
-  modules: [/[\\/]pinia-plugin-persistedstate[\\/]/, /[\\/]src[\\/]api[\\/]cipher\.ts$/],
-  except: ['/login', '/'],
-  // the toolkit (src/app/toolkit.ts): all but the pages drawn without it
-  more: [
-    {
-      modules: [/[\\/]src[\\/]app[\\/]primevue\.ts$/],
-      except: ['/login', '/', '/homepage', '/termspage', '/privacypage', '/rulespage'],
-    },
-  ],
-  // the start page (the splash) goes on to the login page, and asks the backend at once
-  extra: { '/': { routes: ['/login'], modules: [/[\\/]src[\\/]api[\\/]cipher\.ts$/] } },
-}
 
 export default defineConfig({
   plugins: [

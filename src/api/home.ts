@@ -1,5 +1,6 @@
 import { ENDPOINT } from '../../protocol/endpoints'
 import { api, type ApiBody } from './client'
+import { asObject, type Obj } from '@/utils/record'
 
 /** The dashboard payload of u_home; every field may be missing or empty. */
 export interface HomeRecord {
@@ -16,12 +17,6 @@ export interface HomeRecord {
  */
 export function loadHome(unitId: string): Promise<ApiBody> {
   return api.post<ApiBody>(ENDPOINT.u_home, { unit_id: unitId, trend: 1 })
-}
-
-type Obj = Record<string, unknown>
-
-function asObject(v: unknown): Obj | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
 }
 
 /**

@@ -45,6 +45,9 @@ export interface PrecacheEntry {
   size: number
 }
 
+/** Home's banner carousel (its own component and the swiper library it draws with). */
+const CAROUSEL_FILE = /(?:^|[\\/])BannerSwiper(?:[.-]|$)|[\\/]node_modules[\\/]swiper[\\/]/
+
 /** The name a build file gets; the map SDK's fonts and styles carry its name so that the rule above finds them. */
 export function assetFileName(asset: { originalFileNames?: readonly string[]; names?: readonly string[] }): string {
   const names = [...(asset.originalFileNames ?? []), ...(asset.names ?? [])]
@@ -53,9 +56,6 @@ export function assetFileName(asset: { originalFileNames?: readonly string[]; na
   if (names.some((n) => CAROUSEL_FILE.test(n))) return `${ASSETS_DIR}carousel-[name]-[hash][extname]`
   return `${ASSETS_DIR}[name]-[hash][extname]`
 }
-
-/** Home's banner carousel (its own component and the swiper library it draws with). */
-const CAROUSEL_FILE = /(?:^|[\\/])BannerSwiper(?:[.-]|$)|[\\/]node_modules[\\/]swiper[\\/]/
 
 /**
  * The same for script chunks: one that holds the map SDK's code is named after it, one with the

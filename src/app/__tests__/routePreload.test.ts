@@ -2,7 +2,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { preloadScript, preloadTable, routeModules, type ChunkLike } from '../../../config/routePreload'
+import { besidePages } from '../../../config/besidePages'
 import { routes } from '../router'
+import { FIRST_SCREEN_ROUTES } from '../persistence'
+import { TOOLKIT_FREE_ROUTES } from '../toolkit'
 
 const src = join(__dirname, '..', '..')
 
@@ -125,5 +128,20 @@ describe('the preload table', () => {
     })
     // the other routes are as they were
     expect(table['/login']!.js).toEqual(['/assets/LoginPage-l.js', '/assets/button-b.js'])
+  })
+})
+
+describe('the pieces sent beside the pages', () => {
+  /** The lower-case paths of the named routes that have a path of their own (not the catch-all). */
+  const pathsOf = (names: Set<string>) =>
+    routes
+      .filter((r) => typeof r.name === 'string' && names.has(r.name) && !r.path.includes(':'))
+      .map((r) => r.path.toLowerCase())
+      .sort()
+
+  it('are left out exactly for the first screens, and the toolkit exactly for the pages drawn without it', () => {
+    expect([...besidePages.except].sort()).toEqual(pathsOf(FIRST_SCREEN_ROUTES))
+    const toolkit = besidePages.more?.find((g) => g.modules.some((m) => m.test('/app/src/app/primevue.ts')))
+    expect([...(toolkit?.except ?? [])].sort()).toEqual(pathsOf(TOOLKIT_FREE_ROUTES))
   })
 })

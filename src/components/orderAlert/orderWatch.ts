@@ -21,15 +21,12 @@ import {
   type KindNewest,
   type NewOrderAlert,
 } from './newOrderAlert'
+import { asObject, type Obj } from '@/utils/record'
 
 export const POLL_INTERVAL_MS = 10_000
 
 /** buzz, pause, buzz */
 export const VIBRATION_PATTERN = [200, 100, 200] as const
-
-type Obj = Record<string, unknown>
-const asObject = (v: unknown): Obj | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
 
 /** A whole number of at least 0, or null. */
 function countOf(v: unknown): number | null {

@@ -1,14 +1,11 @@
 /** Reading the answers of u_login_phone and u_login_otp, which come in more than one shape. */
+import { asObject } from '@/utils/record'
 
 export interface OtpAnswer {
   status: unknown
   event: unknown
   message: string | undefined
   data: Record<string, unknown> | undefined
-}
-
-function asObject(v: unknown): Record<string, unknown> | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
 /** The body itself when it holds `status` or `event`, else its `data` when present, else the body. */

@@ -1,6 +1,7 @@
 /** What the home page reads from its calls, and what it does with the backend's events. */
 import { homePayload, sliderOf } from '@/api/home'
 import { readNewOrderCounts } from '@/components/orderAlert/orderWatch'
+import { asObject } from '@/utils/record'
 
 export { POLL_INTERVAL_MS } from '@/components/orderAlert/orderWatch'
 
@@ -18,12 +19,6 @@ export function emptySummary(): HomeSummary {
 
 /** An error record of the backend: `status` "error", maybe an `event` and a `message`. */
 export type EventRecord = Record<string, unknown>
-
-type Obj = Record<string, unknown>
-
-function asObject(v: unknown): Obj | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
-}
 
 /** Empty, zero or missing: the field's default. */
 function orDefault<T>(v: unknown, fallback: T): T | number | string {

@@ -4,10 +4,7 @@
  */
 import { faDigits } from '@/utils/display'
 import type { ChartBar } from '@/components/chart/chartBars'
-
-type Obj = Record<string, unknown>
-const asObject = (v: unknown): Obj | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
+import { asObject } from '@/utils/record'
 
 function numberOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -5,10 +5,7 @@
  */
 import type { ShopControlRecord } from '@/api/shopControl'
 import { formatDate, formatDateTime, faDigits } from '@/utils/display'
-
-type Obj = Record<string, unknown>
-const asObject = (v: unknown): Obj | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
+import { asObject } from '@/utils/record'
 
 /** u_home's `shop_control` (in the payload, `data.data` or `data`), or null when the backend sends none. */
 export function readShopControl(body: unknown): ShopControlRecord | null {

@@ -14,6 +14,7 @@ import {
   type CameraPlatform,
 } from '@/platform/camera'
 import { notify } from '@/components/ui'
+import { asObject, type Obj } from '@/utils/record'
 
 export type PictureKind = 'profile_pic' | 'cart_melli_pic'
 
@@ -37,12 +38,6 @@ export class UploadError extends Error {
     super(message)
     this.name = 'UploadError'
   }
-}
-
-type Obj = Record<string, unknown>
-
-function asObject(v: unknown): Obj | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : undefined
 }
 
 function text(v: unknown): string | undefined {

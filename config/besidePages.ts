@@ -1,0 +1,23 @@
+/**
+ * The pieces the route-preload table sends beside the pages (config/routePreload.ts), with the
+ * routes that go without each: their lists follow the app's own sets of routes (the first screens
+ * in src/app/persistence.ts, the pages drawn without the toolkit in src/app/toolkit.ts), and the
+ * test beside the table checks that they do.
+ */
+import type { BesidePages } from './routePreload.ts'
+
+/** What every page but the first screen's waits for or sends with first. */
+export const besidePages: BesidePages = {
+  // the stores' persistence and the cipher: all but the start and login pages
+  modules: [/[\\/]pinia-plugin-persistedstate[\\/]/, /[\\/]src[\\/]api[\\/]cipher\.ts$/],
+  except: ['/login', '/'],
+  // the toolkit (src/app/toolkit.ts): all but the pages drawn without it
+  more: [
+    {
+      modules: [/[\\/]src[\\/]app[\\/]primevue\.ts$/],
+      except: ['/login', '/', '/homepage', '/termspage', '/privacypage', '/rulespage'],
+    },
+  ],
+  // the start page (the splash) goes on to the login page, and asks the backend at once
+  extra: { '/': { routes: ['/login'], modules: [/[\\/]src[\\/]api[\\/]cipher\.ts$/] } },
+}
