@@ -136,6 +136,24 @@ describe('NumberField', () => {
     expect(w.get('input').attributes()).toMatchObject({ placeholder: 'ریال', dir: 'ltr', inputmode: 'numeric' })
     expect(w.get('.number-field__hint').text()).toBe('یک میلیون تومان')
   })
+
+  it.each([
+    [
+      NumberField,
+      { fluid: true, invalid: true, class: 'money' },
+      ['plain-field', 'plain-field--fluid', 'money'],
+      'true',
+    ],
+    [NumberField, { class: 'money' }, ['plain-field', 'money'], undefined],
+    [DigitsField, { invalid: true }, ['plain-field'], 'true'],
+    [DigitsField, { 'aria-invalid': 'true' }, ['plain-field'], 'true'],
+    [DigitsField, {}, ['plain-field'], undefined],
+  ])('draws the app’s own field, wide and marked as the form asks (%#)', async (field, props, classes, invalid) => {
+    const w = await mountOnRoute(field as typeof NumberField, 'Any', props)
+    const input = w.get('input')
+    expect(input.classes()).toEqual(classes)
+    expect(input.attributes('aria-invalid')).toBe(invalid)
+  })
 })
 
 describe('DigitsField', () => {
