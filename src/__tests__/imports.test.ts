@@ -6,44 +6,8 @@
  * can make a circle.
  */
 import { describe, expect, it } from 'vitest'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { circles, runtimeImports } from '../../scripts/importGraph'
-
-const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-/** The app modules ("./x", "../x" or "@/x") a source imports or re-exports when it loads. */
-const appImports = (source: string) => runtimeImports(source, '\\.{1,2}|@')
-
-/** The file a specifier names, as the build resolves it (the alias, then ".ts" or "/index.ts"). */
-function resolveSpecifier(from: string, spec: string): string | undefined {
-  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : resolve(dirname(from), spec)
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
-    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
-  }
-  return undefined
-}
-
-function sourceGraph(): Map<string, string[]> {
-  const graph = new Map<string, string[]>()
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name)
-      if (entry.isDirectory()) {
-        if (entry.name !== '__tests__') walk(path)
-      } else if (/(?<!\.d)\.ts$|\.vue$/.test(entry.name)) {
-        const deps = appImports(readFileSync(path, 'utf8'))
-          .map((spec) => resolveSpecifier(path, spec))
-          .filter((target): target is string => target !== undefined && target.startsWith(SRC))
-          .map((target) => relative(SRC, target))
-        graph.set(relative(SRC, path), deps)
-      }
-    }
-  }
-  walk(SRC)
-  return graph
-}
+import { circles } from '../../scripts/importGraph'
+import { appImports, sourceGraph } from './sourceGraph'
 
 describe('app imports', () => {
   it('form no circle', () => {
