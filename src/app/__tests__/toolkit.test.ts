@@ -16,7 +16,8 @@ function routerWithPages() {
     routes: [
       { path: '/Login', name: 'LoginPage', component: Page },
       { path: '/TermsPage', name: 'TermsPage', component: Page },
-      { path: '/Wallet', name: 'WalletPage', component: Page },
+      // a page that draws toolkit components (a name no page drawn without it has)
+      { path: '/Toolkit', name: 'ToolkitPage', component: Page },
     ],
   })
 }
@@ -40,16 +41,16 @@ describe('the toolkit, installed with the first page that draws it', () => {
     await router.push('/TermsPage')
     expect(fetch).not.toHaveBeenCalled()
 
-    const going = router.push('/Wallet')
+    const going = router.push('/Toolkit')
     await vi.waitUntil(() => fetch.mock.calls.length === 1)
     expect(router.currentRoute.value.name).toBe('TermsPage')
     arrive()
     await going
-    expect(router.currentRoute.value.name).toBe('WalletPage')
+    expect(router.currentRoute.value.name).toBe('ToolkitPage')
     expect(installs).toEqual([app])
 
     await router.push('/Login')
-    await router.push('/Wallet')
+    await router.push('/Toolkit')
     expect(fetch).toHaveBeenCalledTimes(1)
   })
 
@@ -59,7 +60,7 @@ describe('the toolkit, installed with the first page that draws it', () => {
     const app = createApp({ render: () => h('div') })
     holdPagesForToolkit(router, app)
     expect(app.config.globalProperties.$primevue).toBeUndefined()
-    await router.push('/Wallet')
+    await router.push('/Toolkit')
     expect(app.config.globalProperties.$primevue?.config?.theme?.preset).toBeDefined()
   })
 
@@ -73,11 +74,11 @@ describe('the toolkit, installed with the first page that draws it', () => {
     })
     holdPagesForToolkit(router, createApp({ render: () => null }), fetch)
     await router.push('/Login')
-    await expect(router.push('/Wallet')).rejects.toThrow('offline')
+    await expect(router.push('/Toolkit')).rejects.toThrow('offline')
     expect(router.currentRoute.value.name).toBe('LoginPage')
     online = true
-    await router.push('/Wallet')
-    expect(router.currentRoute.value.name).toBe('WalletPage')
+    await router.push('/Toolkit')
+    expect(router.currentRoute.value.name).toBe('ToolkitPage')
   })
 
   it('comes with the toasts and dialogs host before the host is handed out', async () => {

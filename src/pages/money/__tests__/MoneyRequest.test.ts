@@ -5,6 +5,7 @@ import { formatNumber } from '@/utils/display'
 import MoneyRequest from '../MoneyRequest.vue'
 import { answerWith, mountPage, toastsOf, typeInto, type Answer } from './pageHarness'
 import { dropFakeUi, fakeUi, type FakeUi } from '@/__tests__/fakeUi'
+import { setToolkitLoader } from '@/components/toolkitGate'
 
 let ui: FakeUi
 
@@ -232,14 +233,31 @@ describe('MoneyRequest: the payout request', () => {
   })
 })
 
+/** Taps "افزودن کارت" and waits for the card form: the dialog is fetched on its first opening. */
+async function tapAddCard(wrapper: Awaited<ReturnType<typeof page>>['wrapper']) {
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text().includes('افزودن کارت'))!
+    .trigger('click')
+  await vi.waitUntil(() => wrapper.find('form.card-form').exists())
+}
+
 describe('MoneyRequest: registering a card', () => {
+  afterEach(() => setToolkitLoader(() => Promise.resolve()))
+
+  it('fetches the toolkit with the dialog on the first tap, not with the page', async () => {
+    const loadToolkit = vi.fn(() => Promise.resolve())
+    setToolkitLoader(loadToolkit)
+    const { wrapper } = await page()
+    expect(loadToolkit).not.toHaveBeenCalled()
+    await tapAddCard(wrapper)
+    expect(loadToolkit).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-field="card_display"]').exists()).toBe(true)
+  })
+
   async function openDialog(answers: Record<string, Answer> = {}) {
     const p = await page(answers)
-    await p.wrapper
-      .findAll('button')
-      .find((b) => b.text().includes('افزودن کارت'))!
-      .trigger('click')
-    await flushPromises()
+    await tapAddCard(p.wrapper)
     const field = (name: string) => p.wrapper.get(`[data-field="${name}"]`) as DOMWrapper<HTMLInputElement>
     const submit = async () => {
       await p.wrapper.get('form.card-form').trigger('submit')
@@ -365,11 +383,7 @@ describe('MoneyRequest: the payout amount', () => {
 describe('MoneyRequest: the bank from the card number', () => {
   it('fills the bank in from the first six digits; the owner may change it, and a name typed stays', async () => {
     const p = await page()
-    await p.wrapper
-      .findAll('button')
-      .find((b) => b.text().includes('افزودن کارت'))!
-      .trigger('click')
-    await flushPromises()
+    await tapAddCard(p.wrapper)
     const field = (name: string) => p.wrapper.get(`[data-field="${name}"]`) as DOMWrapper<HTMLInputElement>
     await typeInto(field('card_display').element, '6104')
     expect(field('bank_name').element.value).toBe('')

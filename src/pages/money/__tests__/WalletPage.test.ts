@@ -204,3 +204,39 @@ describe('WalletPage with a backend that pages', () => {
     expect(shownCount(wrapper)).toBe(6)
   })
 })
+
+describe('WalletPage: the history as a file', () => {
+  it('shows the export at work (button busy, bar by the pages come) and a failed page ends it with no file', async () => {
+    let release!: (v: unknown) => void
+    answerWith({
+      u_wallet: (b: Record<string, unknown>) => {
+        if (b.per_page !== 100) return { data: { total_wallet: 0, history: entries(2) } }
+        if (b.cursor === undefined)
+          return {
+            data: { total_wallet: 0, history: entries(4) },
+            paging: { per_page: 100, total: 8, next_cursor: '4' },
+          }
+        return new Promise((resolve) => (release = resolve))
+      },
+    })
+    const { wrapper } = await mountPage(WalletPage)
+    const button = wrapper.get('[data-testid="wallet-export"]')
+    expect(button.find('.pi-download').exists()).toBe(true)
+    await button.trigger('click')
+    await flushPromises()
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(button.find('.pi-spinner').exists()).toBe(true)
+    const bar = wrapper.get('[data-testid="wallet-export-progress"] progress')
+    expect(bar.attributes('aria-label')).toBe('پیشرفت دریافت تاریخچه')
+    expect((bar.element as HTMLProgressElement).value).toBe(50)
+    expect(wrapper.get('[data-testid="wallet-export-progress"]').text()).toContain(
+      `دریافت تاریخچه: ${formatNumber(4)} از ${formatNumber(8)} تراکنش`,
+    )
+    release(new RequestFailure('ERR_NETWORK'))
+    await flushPromises()
+    expect(toastsOf(toast.add)).toContainEqual(['error', 'خطا', 'فایل تاریخچه ساخته نشد؛ دوباره تلاش کنید'])
+    expect(wrapper.find('[data-testid="wallet-export-progress"]').exists()).toBe(false)
+    expect(button.attributes('disabled')).toBeUndefined()
+    expect(button.find('.pi-download').exists()).toBe(true)
+  })
+})
