@@ -194,11 +194,12 @@ test.describe('the road of an order', () => {
     })
     const id = sim('order', 'user', unit, '--items', '2')
     await signInAs(page, unit, '/CompletedOrders')
-    for (const [path, heading] of [
+    const lists: Array<[path: string, heading: string]> = [
       ['/CompletedOrders', 'سفارشات پایان یافته'],
       ['/ConfirmedOrders', 'سفارشات تایید شده من'],
       ['/NewOrder', 'سفارشات جدید'],
-    ]) {
+    ]
+    for (const [path, heading] of lists) {
       if (page.url() !== new URL(path, page.url()).href) await page.goto(path)
       await expect(page.getByRole('heading', { name: heading })).toBeVisible()
       await expect(page.getByTestId('order-card').or(page.getByText('هیچ سفارشی یافت نشد')).first()).toBeVisible()
