@@ -179,6 +179,53 @@ test.describe('the road of an order', () => {
     await question.getByRole('button', { name: 'بله، لغو شود' }).click()
     await expect(card(page, id)).toHaveCount(0)
   })
+
+  test('the three lists open without the toolkit; a picture opens large, and the details bring the toolkit with them', async ({
+    page,
+  }) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
+    const toolkitFetched: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/primevue-[^/]*\.js$/.test(r.url())) toolkitFetched.push(r.url())
+    })
+    const id = sim('order', 'user', unit, '--items', '2')
+    await signInAs(page, unit, '/CompletedOrders')
+    const lists: Array<[path: string, heading: string]> = [
+      ['/CompletedOrders', 'سفارشات پایان یافته'],
+      ['/ConfirmedOrders', 'سفارشات تایید شده من'],
+      ['/NewOrder', 'سفارشات جدید'],
+    ]
+    for (const [path, heading] of lists) {
+      if (page.url() !== new URL(path, page.url()).href) await page.goto(path)
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible()
+      await expect(page.getByTestId('order-card').or(page.getByText('هیچ سفارشی یافت نشد')).first()).toBeVisible()
+    }
+    await chooseKind(page, 'سفارش کاربر')
+    await expect(page.getByTestId('kind-selector').getByRole('button', { name: 'سفارش کاربر' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    const placed = card(page, id)
+    // an item's picture, tapped, opens large; Escape ends the view
+    await placed
+      .getByRole('button', { name: /^نمایش بزرگ/ })
+      .first()
+      .click()
+    const large = page.locator('dialog[open] img.picture-view__large')
+    await expect(large).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(large).toHaveCount(0)
+    expect(toolkitFetched, 'the toolkit before any dialog').toEqual([])
+
+    await placed.getByText('مشاهده جزئیات').click()
+    await expect(page.getByRole('dialog', { name: 'جزئیات سفارش' })).toBeVisible()
+    expect(toolkitFetched).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
 })
 
 /** Chooses a day on the Jalali calendar of the named field, stepping back month by month to it. */

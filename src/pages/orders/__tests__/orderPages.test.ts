@@ -74,9 +74,9 @@ describe('NewOrder', () => {
     expect(post).toHaveBeenCalledWith('u_new_order', { unit_id: UNIT, type: 'worker', per_page: 20 })
     expect(shownIds(w)).toEqual(['1', '2'])
     expect(w.get('[data-testid="count-worker"]').text()).toBe('۲')
-    expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-danger')
+    expect(w.get('[data-testid="count-worker"]').classes()).toContain('plain-badge--danger')
     expect(w.get('[data-testid="count-user"]').text()).toBe('۰')
-    expect(w.get('[data-testid="count-user"]').classes()).toContain('p-badge-secondary')
+    expect(w.get('[data-testid="count-user"]').classes()).toEqual(['plain-badge'])
   })
 
   it.each([{}, { data: null }, { data: { worker_order: 'x' } }])(
@@ -86,7 +86,7 @@ describe('NewOrder', () => {
       const w = await mountStage(NewOrder)
       expect(w.text()).toContain('هیچ سفارشی یافت نشد')
       expect(w.text()).toContain('در حال حاضر لیستی برای نمایش وجود ندارد.')
-      expect(w.get('[data-testid="count-worker"]').classes()).toContain('p-badge-secondary')
+      expect(w.get('[data-testid="count-worker"]').classes()).toEqual(['plain-badge'])
     },
   )
 
