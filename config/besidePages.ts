@@ -11,7 +11,9 @@ export const besidePages: BesidePages = {
   // the stores' persistence and the cipher: all but the start and login pages
   modules: [/[\\/]pinia-plugin-persistedstate[\\/]/, /[\\/]src[\\/]api[\\/]cipher\.ts$/],
   except: ['/login', '/'],
-  // the toolkit (src/app/toolkit.ts): all but the pages drawn without it
+  // the toolkit (src/app/toolkit.ts): all but the pages drawn without it. A ticket's conversation
+  // (/support-room/:ticket) is drawn without it too, but its path has a parameter: the preload
+  // table holds only fixed paths, so it has no entry here to leave the toolkit out of
   more: [
     {
       modules: [/[\\/]src[\\/]app[\\/]primevue\.ts$/],
@@ -29,6 +31,7 @@ export const besidePages: BesidePages = {
         '/neworder',
         '/confirmedorders',
         '/completedorders',
+        '/support',
       ],
     },
   ],

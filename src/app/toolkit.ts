@@ -1,9 +1,9 @@
 /**
  * The toolkit (PrimeVue with the theme, the Persian words and its services) joins the app when
  * the first page or piece that draws its components is wanted, not at start-up: the start page,
- * the login page, home, the order lists, the money pages, the policy pages and the not-found page
- * (`TOOLKIT_FREE_ROUTES`) draw with the app's own elements and styles, so opening one of them
- * neither fetches the toolkit nor spends the phone's time working out its theme. A navigation to
+ * the login page, home, the order lists, the money pages, the support pages, the policy pages and
+ * the not-found page (`TOOLKIT_FREE_ROUTES`) draw with the app's own elements and styles, so
+ * opening one of them neither fetches the toolkit nor spends the phone's time working out its theme. A navigation to
  * any other page fetches it beside the page's own chunk and waits for it before the page shows;
  * the toasts and dialogs' host, and the dialogs of a page drawn without it, wait for it in the
  * same way (src/components/toolkitGate.ts).
@@ -27,6 +27,8 @@ export const TOOLKIT_FREE_ROUTES = new Set([
   'NewOrder',
   'ConfirmedOrders',
   'CompletedOrders',
+  'Support',
+  'support-room',
   'not-found',
 ])
 

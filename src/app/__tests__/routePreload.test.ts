@@ -132,7 +132,11 @@ describe('the preload table', () => {
 })
 
 describe('the pieces sent beside the pages', () => {
-  /** The lower-case paths of the named routes that have a path of their own (not the catch-all). */
+  /**
+   * The lower-case paths of the named routes that have a fixed path: a path with a parameter (the
+   * catch-all, a ticket's conversation) has no entry in the preload table (see routeModules above),
+   * so there is nothing beside it to leave out.
+   */
   const pathsOf = (names: Set<string>) =>
     routes
       .filter((r) => typeof r.name === 'string' && names.has(r.name) && !r.path.includes(':'))

@@ -8,13 +8,25 @@ import { SRC, sourceGraph } from '@/__tests__/sourceGraph'
 import { routes } from '../router'
 import { TOOLKIT_FREE_ROUTES } from '../toolkit'
 
-/** The page file of each route, as the route table names it (the not-found page has no path of its own). */
+/**
+ * The page file of each route, as the route table names it: by its path as the preload table reads
+ * it, or, for a path with a parameter (which that table leaves out: the not-found page, a ticket's
+ * conversation), by the route's name.
+ */
 function pageFiles(): Map<string, string> {
-  const byPath = routeModules(readFileSync(join(SRC, 'app', 'router.ts'), 'utf8'), SRC)
-  const files = new Map<string, string>([['not-found', 'app/NotFound.vue']])
+  const source = readFileSync(join(SRC, 'app', 'router.ts'), 'utf8')
+  const byPath = routeModules(source, SRC)
+  const files = new Map<string, string>()
   for (const r of routes) {
+    if (typeof r.name !== 'string') continue
     const file = byPath.get(r.path.toLowerCase())
-    if (typeof r.name === 'string' && file) files.set(r.name, relative(SRC, file))
+    if (file) files.set(r.name, relative(SRC, file))
+    else {
+      const spec = new RegExp(
+        `name: '${r.name}',(?:[^{}]|\\{[^{}]*\\})*?component: \\(\\) => import\\('([^']+)'\\)`,
+      ).exec(source)?.[1]
+      if (spec) files.set(r.name, spec.startsWith('@/') ? spec.slice(2) : join('app', spec))
+    }
   }
   return files
 }
@@ -44,6 +56,11 @@ describe('the pages drawn without the toolkit', () => {
       expect(page, `the page of ${name}`).toBeDefined()
       expect(toolkitLoadedBy(page!, graph), name).toEqual([])
     }
+  })
+
+  it('finds the page of a route whose path has a parameter', () => {
+    expect(pageFiles().get('support-room')).toBe('pages/support/SupportRoom.vue')
+    expect(pageFiles().get('not-found')).toBe('app/NotFound.vue')
   })
 
   it('would be caught loading it', () => {

@@ -48,16 +48,6 @@ afterEach(() => {
   localStorage.clear()
   usePlatform(undefined)
 })
-// The tab bar starts a 150 ms timer when it mounts (its ink bar). The test's clock holds it, and it
-// is dropped with the page, so it never fires into a test environment that is gone.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-})
-// registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update
 enableAutoUnmount(afterEach)
 
 const cards = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) => w.findAll('[data-testid="ticket-card"]')
@@ -86,12 +76,12 @@ describe('SupportPage list', () => {
   ])('%i tickets: paginator %s, pages of %j', async (n, paginator, pages) => {
     m.listTickets.mockResolvedValue(answer(many(n)))
     const { wrapper } = await mountAt(SupportPage, '/Support')
-    expect(wrapper.find('.p-paginator').exists()).toBe(paginator)
+    expect(wrapper.find('nav[aria-label="صفحه‌های تیکت‌ها"]').exists()).toBe(paginator)
     const seen: number[] = []
     for (let p = 0; p < pages.length; p++) {
       seen.push(cards(wrapper).length)
       if (p < pages.length - 1) {
-        await wrapper.get('.p-paginator-next').trigger('click')
+        await wrapper.get('[aria-label="صفحه بعد"]').trigger('click')
       }
     }
     expect(seen).toEqual(pages)
@@ -100,7 +90,7 @@ describe('SupportPage list', () => {
   it('a tab change goes back to the first page and loads that state', async () => {
     m.listTickets.mockResolvedValue(answer(many(7)))
     const { wrapper } = await mountAt(SupportPage, '/Support')
-    await wrapper.get('.p-paginator-next').trigger('click')
+    await wrapper.get('[aria-label="صفحه بعد"]').trigger('click')
     expect(cards(wrapper)[0]!.text()).toContain('موضوع 6')
 
     m.listTickets.mockResolvedValue(answer(many(6).map((t) => ({ ...t, title: `باز ${t.id}` }))))
@@ -201,17 +191,110 @@ describe('SupportPage list', () => {
   })
 })
 
+describe('SupportPage tabs and pages', () => {
+  const focusedTestId = () => document.activeElement?.getAttribute('data-testid')
+
+  it('the arrows move the focus right to left and round, Home and End to the ends; only a tap or Enter shows a tab', async () => {
+    m.listTickets.mockResolvedValue(answer(many(2)))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    const tab = (v: string) => wrapper.get(`[data-testid="tab-${v}"]`)
+    expect(wrapper.get('[role="tablist"]').findAll('[role="tab"]')).toHaveLength(3)
+    // the chosen tab alone is in the tab order
+    expect(['all', 'open', 'closed'].map((v) => tab(v).attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    expect(tab('all').attributes('aria-selected')).toBe('true')
+    ;(tab('all').element as HTMLElement).focus()
+    for (const [key, to] of [
+      ['ArrowLeft', 'tab-open'],
+      ['ArrowLeft', 'tab-closed'],
+      ['ArrowLeft', 'tab-all'],
+      ['ArrowRight', 'tab-closed'],
+      ['Home', 'tab-all'],
+      ['End', 'tab-closed'],
+    ] as const) {
+      await wrapper.get(`[data-testid="${focusedTestId()}"]`).trigger('keydown', { key })
+      expect(focusedTestId(), key).toBe(to)
+    }
+    // moving the focus loads nothing
+    expect(m.listTickets).toHaveBeenCalledTimes(1)
+    await tab('closed').trigger('click')
+    await flushPromises()
+    expect(m.listTickets).toHaveBeenLastCalledWith('12345678901234', 'closed')
+    expect(tab('closed').attributes('aria-selected')).toBe('true')
+    expect(tab('all').attributes('aria-selected')).toBe('false')
+    expect(['all', 'open', 'closed'].map((v) => tab(v).attributes('tabindex'))).toEqual(['-1', '-1', '0'])
+    // the chosen tab tapped again loads nothing more
+    await tab('closed').trigger('click')
+    await flushPromises()
+    expect(m.listTickets).toHaveBeenCalledTimes(2)
+  })
+
+  it('the page navigator marks the shown page, in Persian digits, and its arrows stop at the ends', async () => {
+    m.listTickets.mockResolvedValue(answer(many(12)))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    const nav = () => wrapper.get('nav[aria-label="صفحه‌های تیکت‌ها"]')
+    const current = () => nav().find('[aria-current="page"]')
+    const button = (label: string) => nav().get(`[aria-label="${label}"]`).element as HTMLButtonElement
+    expect(current().text()).toBe('۱')
+    expect(nav().findAll('[aria-current]')).toHaveLength(1)
+    expect(button('صفحه قبل').disabled).toBe(true)
+    await nav().get('[aria-label="صفحه ۳"]').trigger('click')
+    expect(current().attributes('aria-label')).toBe('صفحه ۳')
+    expect(cards(wrapper)).toHaveLength(2)
+    expect(cards(wrapper)[0]!.text()).toContain('موضوع 11')
+    expect(button('صفحه بعد').disabled).toBe(true)
+    await nav().get('[aria-label="صفحه قبل"]').trigger('click')
+    expect(current().text()).toBe('۲')
+    expect(cards(wrapper)[0]!.text()).toContain('موضوع 6')
+  })
+})
+
 describe('SupportPage quick actions', () => {
   const dial = vi.fn()
   afterEach(() => dial.mockReset())
 
   async function choose(wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], label: string) {
-    await wrapper.get('.p-speeddial-button').trigger('click')
+    await wrapper.get('button[aria-label="تماس سریع"]').trigger('click')
     // the actions are the quick-contact menu's items
     const action = wrapper.findAll('[role="menu"] [role="menuitem"]').find((b) => b.text() === label)!
     await action.trigger('click')
     await flushPromises()
   }
+
+  it('the quick-contact menu: opened, its first action has the focus; the arrows move, Escape closes it back to the button', async () => {
+    m.listTickets.mockResolvedValue(answer([]))
+    const { wrapper } = await mountAt(SupportPage, '/Support')
+    const toggle = wrapper.get('button[aria-label="تماس سریع"]')
+    const menu = () => wrapper.get('[role="menu"]')
+    expect(toggle.attributes('aria-haspopup')).toBe('menu')
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    expect(menu().isVisible()).toBe(false)
+    await toggle.trigger('click')
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    expect(toggle.attributes('aria-controls')).toBe(menu().attributes('id'))
+    const focused = () => document.activeElement?.textContent?.trim()
+    expect(focused()).toBe('تماس با ما')
+    for (const [key, to] of [
+      ['ArrowUp', 'درباره ما'],
+      ['ArrowUp', 'تماس با ما'],
+      ['ArrowDown', 'درباره ما'],
+      ['Home', 'تماس با ما'],
+    ] as const) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      expect(focused(), key).toBe(to)
+    }
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    expect(menu().isVisible()).toBe(false)
+    expect(document.activeElement).toBe(toggle.element)
+    // a tap elsewhere closes it too, and nothing was asked of the backend
+    await toggle.trigger('click')
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    expect(m.fetchSupportPhone).not.toHaveBeenCalled()
+    expect(m.fetchAboutUs).not.toHaveBeenCalled()
+  })
 
   it('on a phone, "تماس با ما" dials the number and shows no dialog', async () => {
     m.listTickets.mockResolvedValue(answer([]))

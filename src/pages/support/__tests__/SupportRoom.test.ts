@@ -75,18 +75,19 @@ describe('SupportRoom on entry', () => {
   })
 
   it.each([
-    ['open', 'باز', 'p-tag-success', false],
-    ['closed', 'بسته', 'p-tag-secondary', true],
-    ['pending', 'بسته', 'p-tag-secondary', false],
+    ['open', 'باز', 'plain-tag--success', false],
+    ['closed', 'بسته', 'plain-tag--secondary', true],
+    ['pending', 'بسته', 'plain-tag--secondary', false],
   ])('a ticket %s shows the tag %s and locks the composer: %s', async (status, label, cls, locked) => {
     const w = await enter(status)
     expect(tag(w).text()).toBe(label)
     expect(tag(w).classes()).toContain(cls)
     expect(w.find('[data-testid="room-locked"]').exists()).toBe(locked)
-    if (locked)
-      expect(w.get('[data-testid="room-locked"]').text()).toContain(
-        'این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.',
-      )
+    if (locked) {
+      const notice = w.get('[data-testid="room-locked"]')
+      expect(notice.text()).toContain('این تیکت بسته شده است و امکان ارسال پیام وجود ندارد.')
+      expect(notice.attributes('role')).toBe('alert')
+    }
     expect((input(w).element as HTMLTextAreaElement).disabled).toBe(locked)
     await input(w).setValue('پیام')
     expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(locked)

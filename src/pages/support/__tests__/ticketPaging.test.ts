@@ -39,18 +39,11 @@ afterEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
 })
-// The tab bar starts a 150 ms timer when it mounts (its ink bar). The test's clock holds it, and it
-// is dropped with the page, so it never fires into a test environment that is gone.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-})
-// registered last so it runs first: unmounted pages drop the tab bar's delayed ink-bar update
 enableAutoUnmount(afterEach)
 
+/** The page navigator's numbered buttons (not its arrows). */
+const pageNumbers = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) =>
+  w.findAll('nav[aria-label="صفحه‌های تیکت‌ها"] button').filter((b) => /^[۰-۹]+$/.test(b.text()))
 const titles = (w: Awaited<ReturnType<typeof mountAt>>['wrapper']) =>
   w.findAll('[data-testid="ticket-card"]').map((c) => c.text())
 
@@ -60,15 +53,15 @@ describe('SupportPage with a backend that pages', () => {
     const { wrapper } = await mountAt(SupportPage, '/Support')
     expect(m.listTickets).toHaveBeenCalledTimes(1)
     // eight tickets held, yet the paginator offers the pages of all 2000
-    expect(wrapper.findAll('.p-paginator-page').map((b) => b.text())).toEqual(['۱', '۲', '۳', '۴', '۵'])
+    expect(pageNumbers(wrapper).map((b) => b.text())).toEqual(['۱', '۲', '۳', '۴', '۵'])
     expect(wrapper.findAll('[data-testid="ticket-card"]')).toHaveLength(5)
 
-    await wrapper.get('.p-paginator-next').trigger('click') // tickets 6 to 10: the second page of 8
+    await wrapper.get('[aria-label="صفحه بعد"]').trigger('click') // tickets 6 to 10: the second page of 8
     await flushPromises()
     expect(m.listTickets).toHaveBeenLastCalledWith('12345678901234', 'all', '8')
     expect(titles(wrapper).map((t) => t.match(/T(\d+)-/)?.[1])).toEqual(['6', '7', '8', '9', '10'])
 
-    const fifth = wrapper.findAll('.p-paginator-page').find((b) => b.text() === '۵')!
+    const fifth = pageNumbers(wrapper).find((b) => b.text() === '۵')!
     await fifth.trigger('click') // tickets 21 to 25: pages of 8 up to 32
     await flushPromises()
     expect(m.listTickets.mock.calls.map(([, , c]) => c)).toEqual([undefined, '8', '16', '24'])
@@ -78,8 +71,8 @@ describe('SupportPage with a backend that pages', () => {
   it('a tab change starts again from the first page of that state', async () => {
     m.listTickets.mockImplementation(pagedTickets(30, 10))
     const { wrapper } = await mountAt(SupportPage, '/Support')
-    await wrapper.get('.p-paginator-next').trigger('click')
-    await wrapper.get('.p-paginator-next').trigger('click')
+    await wrapper.get('[aria-label="صفحه بعد"]').trigger('click')
+    await wrapper.get('[aria-label="صفحه بعد"]').trigger('click')
     await flushPromises()
     await wrapper.get('[data-testid="tab-open"]').trigger('click')
     await flushPromises()
