@@ -20,6 +20,7 @@ export const besidePages: BesidePages = {
       except: [
         '/login',
         '/',
+        '/otp',
         '/homepage',
         '/termspage',
         '/privacypage',

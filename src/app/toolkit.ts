@@ -1,12 +1,12 @@
 /**
  * The toolkit (PrimeVue with the theme, the Persian words and its services) joins the app when
- * the first page or piece that draws its components is wanted, not at start-up: the start page,
- * the login page, home, the order lists, the money pages, the support pages, the policy pages and
- * the not-found page (`TOOLKIT_FREE_ROUTES`) draw with the app's own elements and styles, so
- * opening one of them neither fetches the toolkit nor spends the phone's time working out its theme. A navigation to
- * any other page fetches it beside the page's own chunk and waits for it before the page shows;
- * the toasts and dialogs' host, and the dialogs of a page drawn without it, wait for it in the
- * same way (src/components/toolkitGate.ts).
+ * the first page or piece that draws its components is wanted, not at start-up. The pages named in
+ * `TOOLKIT_FREE_ROUTES` (the start, login and code pages, home, the order lists, the money pages,
+ * the support pages, the policy pages and the not-found page) draw with the app's own elements and
+ * styles, so opening one of them neither fetches the toolkit nor spends the phone's time working
+ * out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
+ * for it before the page shows; the toasts and dialogs' host, and the dialogs of a page drawn
+ * without it, wait for it in the same way (src/components/toolkitGate.ts).
  */
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
@@ -16,6 +16,7 @@ import { setToolkitLoader } from '@/components/toolkitGate'
 export const TOOLKIT_FREE_ROUTES = new Set([
   'Splash-Page',
   'LoginPage',
+  'OTPPage',
   'HomePage',
   'TermsPage',
   'PrivacyPage',

@@ -66,7 +66,9 @@ describe('the pages drawn without the toolkit', () => {
   it('would be caught loading it', () => {
     const graph = sourceGraph()
     // a page that draws a toolkit button, and one that reaches the toolkit through a shared piece
-    expect(toolkitLoadedBy('pages/auth/OTPPage.vue', graph)).toContain('pages/auth/OTPPage.vue → primevue/button')
+    expect(toolkitLoadedBy('pages/auth/RegisterPage.vue', graph)).toContain(
+      'pages/auth/RegisterPage.vue → primevue/button',
+    )
     expect(toolkitLoadedBy('components/UiHost.vue', graph).length).toBeGreaterThan(0)
   })
 })
