@@ -15,7 +15,16 @@ export const besidePages: BesidePages = {
   more: [
     {
       modules: [/[\\/]src[\\/]app[\\/]primevue\.ts$/],
-      except: ['/login', '/', '/homepage', '/termspage', '/privacypage', '/rulespage'],
+      except: [
+        '/login',
+        '/',
+        '/homepage',
+        '/termspage',
+        '/privacypage',
+        '/rulespage',
+        '/productmanagement',
+        '/settings',
+      ],
     },
   ],
   // the start page (the splash) goes on to the login page, and asks the backend at once

@@ -1,9 +1,9 @@
 /**
  * The toolkit (PrimeVue with the theme, the Persian words and its services) joins the app when
  * the first page or piece that draws its components is wanted, not at start-up: the start page,
- * the login page, home, the policy pages and the not-found page draw with the app's own elements
- * and styles, so opening one of them neither fetches the toolkit nor spends the phone's time working
- * out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
+ * the login page, home, the catalogue, the settings, the policy pages and the not-found page draw
+ * with the app's own elements and styles, so opening one of them neither fetches the toolkit nor
+ * spends the phone's time working out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
  * for it before the page shows; the toasts and dialogs' host, and the dialogs of a page drawn
  * without it, wait for it in the same way (src/components/toolkitGate.ts).
  */
@@ -11,7 +11,10 @@ import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { setToolkitLoader } from '@/components/toolkitGate'
 
-/** The routes whose pages draw no toolkit component (home's dialogs come with it when first opened). */
+/**
+ * The routes whose pages draw no toolkit component (the dialogs of home and of the catalogue come
+ * with it when first opened).
+ */
 export const TOOLKIT_FREE_ROUTES = new Set([
   'Splash-Page',
   'LoginPage',
@@ -19,6 +22,8 @@ export const TOOLKIT_FREE_ROUTES = new Set([
   'TermsPage',
   'PrivacyPage',
   'RulesPage',
+  'ProductManagement',
+  'Settings',
   'not-found',
 ])
 
