@@ -33,6 +33,8 @@ export const besidePages: BesidePages = {
         '/confirmedorders',
         '/completedorders',
         '/support',
+        '/productmanagement',
+        '/settings',
       ],
     },
   ],

@@ -63,8 +63,7 @@ test.describe('the shop under the owner\u2019s control', () => {
     await expect(days.nth(6)).toContainText('تعطیل')
 
     // Saturday from 09:30; Thursday off
-    await hours.getByRole('combobox', { name: 'شنبه از ساعت', exact: true }).click()
-    await page.getByRole('option', { name: '۰۹:۳۰', exact: true }).click()
+    await hours.getByRole('combobox', { name: 'شنبه از ساعت', exact: true }).selectOption({ label: '۰۹:۳۰' })
     await hours.getByLabel('پنجشنبه باز است').click()
     await hours.getByRole('button', { name: 'ذخیره ساعات کاری' }).click()
     await expect(page.locator('.p-toast-message').filter({ hasText: 'ساعات کاری ذخیره شد' })).toBeVisible()
@@ -74,6 +73,9 @@ test.describe('the shop under the owner\u2019s control', () => {
 
     await page.reload()
     await scrollToHours()
-    await expect(hours.getByRole('combobox', { name: 'شنبه از ساعت', exact: true })).toHaveText('۰۹:۳۰')
+    // the drop-down shows the chosen time
+    await expect(
+      hours.getByRole('combobox', { name: 'شنبه از ساعت', exact: true }).locator('option:checked'),
+    ).toHaveText('۰۹:۳۰')
   })
 })

@@ -1,10 +1,10 @@
 /**
  * The toolkit (PrimeVue with the theme, the Persian words and its services) joins the app when
  * the first page or piece that draws its components is wanted, not at start-up. The pages named in
- * `TOOLKIT_FREE_ROUTES` (the start, login and code pages, home, the order lists, the money pages,
- * the support pages, the policy pages and the not-found page) draw with the app's own elements and
- * styles, so opening one of them neither fetches the toolkit nor spends the phone's time working
- * out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
+ * `TOOLKIT_FREE_ROUTES` (the start, login and code pages, home, the order lists, the catalogue, the
+ * money pages, the support pages, the settings, the policy pages and the not-found page) draw
+ * with the app's own elements and styles, so opening one of them neither fetches the toolkit nor
+ * spends the phone's time working out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
  * for it before the page shows; the toasts and dialogs' host, and the dialogs of a page drawn
  * without it, wait for it in the same way (src/components/toolkitGate.ts).
  */
@@ -30,6 +30,8 @@ export const TOOLKIT_FREE_ROUTES = new Set([
   'CompletedOrders',
   'Support',
   'support-room',
+  'ProductManagement',
+  'Settings',
   'not-found',
 ])
 

@@ -113,7 +113,7 @@ describe('ProductCard stock', () => {
     [0, 5, 'ناموجود', 'موجود کردن'],
   ])('a stock of %s under a threshold of %s shows %s, and offers %s', async (count, lowStock, tag, action) => {
     const w = await mountIt(ProductCard, { product: product({ count }), lowStock })
-    expect(w.find('.p-tag').exists() ? w.get('.p-tag').text() : null).toBe(tag)
+    expect(w.find('.plain-tag').exists() ? w.get('.plain-tag').text() : null).toBe(tag)
     expect(button(w, action).exists()).toBe(true)
   })
 

@@ -15,6 +15,7 @@ import ProductPriceDialog from '../ProductPriceDialog.vue'
 import '../ProductEditDialog.vue'
 import { until } from '@/__tests__/until'
 import { attachUiHost } from '@/components/ui'
+import { setToolkitLoader } from '@/components/toolkitGate'
 
 // the cards' questions are answered yes: what is tested here is what the page does next
 beforeEach(() =>
@@ -311,5 +312,27 @@ describe('ProductManagement dialogs', () => {
     await flushPromises()
     expect(w.findComponent(ProductAddDialog).props('visible')).toBe(true)
     expect(sentTo(post, 'u_product_category')).toHaveLength(1)
+  })
+
+  it('open the list without the toolkit; the first dialog opened waits for it', async () => {
+    let install!: () => void
+    const loadToolkit = vi.fn(() => new Promise<void>((r) => (install = r)))
+    setToolkitLoader(loadToolkit)
+    try {
+      base()
+      const w = await mountIt(ProductManagement)
+      expect(cardNames(w)).toEqual(['Cement', 'میلگرد'])
+      expect(loadToolkit).not.toHaveBeenCalled()
+
+      await button(w, 'افزودن محصول').trigger('click')
+      await flushPromises()
+      expect(loadToolkit).toHaveBeenCalledTimes(1)
+      expect(w.findComponent(ProductAddDialog).exists()).toBe(false)
+      install()
+      await dialogArrived(w, ProductAddDialog)
+      expect(w.findComponent(ProductAddDialog).props('visible')).toBe(true)
+    } finally {
+      setToolkitLoader(() => Promise.resolve())
+    }
   })
 })
