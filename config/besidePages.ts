@@ -35,6 +35,7 @@ export const besidePages: BesidePages = {
         '/support',
         '/productmanagement',
         '/settings',
+        '/infomange',
       ],
     },
   ],

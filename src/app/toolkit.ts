@@ -2,11 +2,12 @@
  * The toolkit (PrimeVue with the theme, the Persian words and its services) joins the app when
  * the first page or piece that draws its components is wanted, not at start-up. The pages named in
  * `TOOLKIT_FREE_ROUTES` (the start, login and code pages, home, the order lists, the catalogue, the
- * money pages, the support pages, the settings, the policy pages and the not-found page) draw
- * with the app's own elements and styles, so opening one of them neither fetches the toolkit nor
- * spends the phone's time working out its theme. A navigation to any other page fetches it beside the page's own chunk and waits
- * for it before the page shows; the toasts and dialogs' host, and the dialogs of a page drawn
- * without it, wait for it in the same way (src/components/toolkitGate.ts).
+ * money pages, the support pages, the settings, the shop information, the policy pages and the
+ * not-found page) draw with the app's own elements and styles, so opening one of them neither
+ * fetches the toolkit nor spends the phone's time working out its theme. A navigation to any
+ * other page fetches it beside the page's own chunk and waits for it before the page shows; the
+ * toasts and dialogs' host, and the dialogs of a page drawn without it, wait for it in the same
+ * way (src/components/toolkitGate.ts).
  */
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
@@ -32,6 +33,7 @@ export const TOOLKIT_FREE_ROUTES = new Set([
   'support-room',
   'ProductManagement',
   'Settings',
+  'InfoMange',
   'not-found',
 ])
 

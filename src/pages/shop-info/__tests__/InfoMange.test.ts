@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ToastService from 'primevue/toastservice'
-import Tooltip from 'primevue/tooltip'
 import { mountPage as mountShared } from '@/__tests__/pageHarness'
 import { RequestFailure } from '@/api/client'
 import { useUserStore } from '@/stores/user'
@@ -13,9 +12,10 @@ const m = vi.hoisted(() => ({
   saveProfile: vi.fn(),
   loadUnitInfo: vi.fn(),
   loadCities: vi.fn(),
+  uploadUserPic: vi.fn(),
 }))
 beforeEach(() => toastsInto({ add: (t) => void m.toasts.push(t as Record<string, unknown>), removeGroup: () => {} }))
-vi.mock('@/api/shopInfo', () => ({ saveProfile: m.saveProfile, uploadUserPic: vi.fn() }))
+vi.mock('@/api/shopInfo', () => ({ saveProfile: m.saveProfile, uploadUserPic: m.uploadUserPic }))
 vi.mock('@/api/profile', async (original) => ({
   ...(await original<object>()),
   loadUnitInfo: m.loadUnitInfo,
@@ -48,7 +48,7 @@ async function mountPage() {
   const mounted = await mountShared(InfoMange, {
     at: '/InfoMange',
     plugins: [ToastService],
-    directives: { tooltip: Tooltip, 'numeric-fix': {} },
+    directives: { 'numeric-fix': {} },
     stubs: { teleport: false },
   })
   wrapper = mounted.wrapper
@@ -228,5 +228,44 @@ describe('InfoMange', () => {
     localStorage.setItem('profile_pic', 'user_pic_new.png')
     const { vm } = await mountPage()
     expect(vm.form).toMatchObject({ family: '', profile_pic: null })
+  })
+
+  it('a province chosen in its list offers its own cities and lets go of a city it does not have', async () => {
+    const { vm, wrapper: w } = await mountPage()
+    const city = w.get('#info-city')
+    expect((city.element as HTMLSelectElement).value).not.toBe('')
+    expect(city.findAll('option:not([hidden])').map((o) => o.text())).toEqual(['تهران'])
+    await w.get('#info-province').setValue('2')
+    expect(vm.form).toMatchObject({ province: 2, city: null })
+    expect(city.findAll('option:not([hidden])').map((o) => o.text())).toEqual(['اصفهان'])
+    // the empty choice shows the list's own prompt
+    const list = city.element as HTMLSelectElement
+    expect(list.options[list.selectedIndex]?.text).toBe('انتخاب شهر')
+  })
+
+  it('an upload under way shows its notice with the progress in the status area, gone when it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      let answer!: (v: unknown) => void
+      m.uploadUserPic.mockReturnValue(new Promise((r) => (answer = r)))
+      const { vm, wrapper: w } = await mountPage()
+      const status = w.get('[role="status"]')
+      expect(status.text()).toBe('')
+      const input = w.get('[data-testid="picture-profile_pic-file"]')
+      Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })] })
+      await input.trigger('change')
+      await vi.advanceTimersByTimeAsync(600)
+      const notice = status.get('[data-testid="upload-notice"]')
+      expect(notice.text()).toContain('در حال آپلود پروفایل...')
+      expect(notice.get('progress').attributes('value')).toBe('30')
+      expect(notice.text()).toContain('30%')
+      answer({ status: 'ok', pic_name: 'user_pic_1.png' })
+      await flushPromises()
+      expect(status.find('[data-testid="upload-notice"]').exists()).toBe(false)
+      expect(vm.form.profile_pic).toBe('user_pic_1.png')
+      expect(m.toasts).toEqual([{ severity: 'success', summary: 'موفق', detail: 'پروفایل آپلود شد', life: 3000 }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
