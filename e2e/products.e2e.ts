@@ -78,7 +78,7 @@ test.describe('the catalogue', () => {
     })
     await dialog.getByTestId('picture-pic1').locator('input[type=file]').setInputFiles(BRICK)
     await expect(page.getByText('در حال آپلود تصویر شاخص...')).toBeVisible()
-    await expect(page.getByRole('alert').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '90')
+    await expect(page.getByRole('status').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '90')
     await expect(page.getByText('90%')).toBeVisible()
     answerUpload()
     await expect(page.getByText('تصویر شاخص آپلود شد')).toBeVisible()

@@ -20,7 +20,7 @@ describe('UploadNotice', () => {
     expect(notice.text()).toContain('در حال آپلود پروفایل...')
     expect(notice.get('.upload-notice__value').text()).toBe('40%')
     const bar = notice.get('progress').element as HTMLProgressElement
-    expect([bar.value, bar.max]).toEqual([40, 100])
+    expect([bar.value, bar.max, bar.getAttribute('aria-valuenow')]).toEqual([40, 100, '40'])
     expect(wrapper.text()).not.toContain('جای دیگر')
     await wrapper.setProps({ progress: 100 })
     expect(notice.get('.upload-notice__value').text()).toBe('100%')
