@@ -7,7 +7,7 @@ import { expectNoLatinDigits, sim, signInAs } from './helpers.ts'
 
 /** amounts use the phone's own grouping; the browser runs with the Persian locale */
 const phoneAmount = (n: number) => n.toLocaleString('fa-IR')
-const toast = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.ui-toast').filter({ hasText: text })
 /** the report's figures and dates are shown in Persian digits; the backend is asked in ASCII ones */
 const toLatin = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
 

@@ -7,7 +7,7 @@ import { MONTH_NAMES, parseDayText, persianDigits, tehranDay } from '../src/util
 const card = (page: Page, id: string) => page.locator(`[data-order-id="${id}"]`)
 /** amounts use the phone's own grouping; the browser runs with the Persian locale */
 const phoneAmount = (n: number) => n.toLocaleString('fa-IR')
-const toast = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.ui-toast').filter({ hasText: text })
 
 async function chooseKind(page: Page, label: 'سفارش کاربر' | 'سفارش استادکار') {
   await page.getByTestId('kind-selector').getByRole('button', { name: label }).click()

@@ -78,7 +78,7 @@ test.describe('the catalogue', () => {
     })
     await dialog.getByTestId('picture-pic1').locator('input[type=file]').setInputFiles(BRICK)
     await expect(page.getByText('در حال آپلود تصویر شاخص...')).toBeVisible()
-    await expect(page.getByRole('alert').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '90')
+    await expect(page.getByRole('status').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '90')
     await expect(page.getByText('90%')).toBeVisible()
     answerUpload()
     await expect(page.getByText('تصویر شاخص آپلود شد')).toBeVisible()
@@ -137,7 +137,7 @@ test.describe('the catalogue', () => {
     const removal = page.getByRole('alertdialog', { name: 'حذف محصول' })
     await expect(removal.getByRole('button', { name: 'انصراف' })).toBeFocused()
     await removal.getByRole('button', { name: 'بله، حذف شود' }).click()
-    await expect(page.locator('.p-toast-message').getByText('حذف محصول', { exact: true })).toBeVisible()
+    await expect(page.locator('.ui-toast').getByText('حذف محصول', { exact: true })).toBeVisible()
     await expect(card(page, renamed)).toHaveCount(0)
     await page.reload()
     await expect(card(page, 'لوله مسی')).toBeVisible()
@@ -157,7 +157,7 @@ function shopWith(products: Array<[string, number, number, number?]>): { unit: s
   return { unit, phone }
 }
 
-const toastWith = (page: Page, text: string) => page.locator('.p-toast-message').filter({ hasText: text })
+const toastWith = (page: Page, text: string) => page.locator('.ui-toast').filter({ hasText: text })
 
 /** Typing starts once a dialog has opened (its opening puts the focus in it, which would cut typing short). */
 async function opened(page: Page, dialog: ReturnType<Page['getByRole']>) {

@@ -66,7 +66,7 @@ test.describe('the shop under the owner\u2019s control', () => {
     await hours.getByRole('combobox', { name: 'شنبه از ساعت', exact: true }).selectOption({ label: '۰۹:۳۰' })
     await hours.getByLabel('پنجشنبه باز است').click()
     await hours.getByRole('button', { name: 'ذخیره ساعات کاری' }).click()
-    await expect(page.locator('.p-toast-message').filter({ hasText: 'ساعات کاری ذخیره شد' })).toBeVisible()
+    await expect(page.locator('.ui-toast').filter({ hasText: 'ساعات کاری ذخیره شد' })).toBeVisible()
     const shown = sim('shop-state', phone)
     expect(shown).toContain('شنبه\t09:30-20:00')
     expect(shown).toContain('پنجشنبه\tclosed')

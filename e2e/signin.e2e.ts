@@ -98,7 +98,7 @@ test.describe('sign-in and registration', () => {
     const wrongs = ['1234', '4321', '5678'].filter((c) => c !== right).slice(0, 2)
     for (const wrong of wrongs) {
       await typeCode(page, wrong)
-      await expect(page.locator('.p-toast-message').filter({ hasText: 'کد اشتباه' })).toHaveCount(1)
+      await expect(page.locator('.ui-toast').filter({ hasText: 'کد اشتباه' })).toHaveCount(1)
       await expect(page.getByLabel('رقم 1')).toHaveValue('')
       await expect(page.getByLabel('رقم 4')).toHaveValue('')
       await expect(page.getByLabel('رقم 1')).toBeFocused()
@@ -111,7 +111,7 @@ test.describe('sign-in and registration', () => {
     // typed straight into the focused first box
     await page.keyboard.type(right)
     await expect(page).toHaveURL(/\/(Register|HomePage)$/)
-    await expect(page.locator('.p-toast-message').filter({ hasText: 'کد اشتباه' })).toHaveCount(0)
+    await expect(page.locator('.ui-toast').filter({ hasText: 'کد اشتباه' })).toHaveCount(0)
   })
 
   test('the login button says under it what is still missing', async ({ page }) => {

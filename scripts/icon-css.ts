@@ -28,7 +28,7 @@ export function svgUrl(svg: string): string {
   const compact = svg
     .replace(/<\?xml[^>]*>/, '')
     .replace(/\s+id="[^"]*"/g, '')
-    .replace(/<\/?g>/g, '')
+    .replace(/<\/?g\b[^>]*>/g, '')
     .replace(/>\s+</g, '><')
     .replace(/\s+/g, ' ')
     .trim()

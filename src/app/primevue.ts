@@ -44,7 +44,7 @@ function tone(accent: (typeof ACCENTS)[keyof typeof ACCENTS], darker = 0): strin
 }
 
 /**
- * Text that may sit on a pale tint (toasts, messages, a hovered text button) is drawn at 700 or
+ * Text that may sit on a pale tint (messages, a hovered text button) is drawn at 700 or
  * darker, whatever the accent's own step.
  */
 function onTint(severity: Severity): string {
@@ -61,7 +61,7 @@ function bySeverity<T>(make: (s: Severity) => T): Record<Severity, T> {
   return Object.fromEntries(severities.map((s) => [s, make(s)])) as Record<Severity, T>
 }
 
-/** The notice kinds of toasts and messages, named after the accent they take. */
+/** The notice kinds of messages, named after the accent they take. */
 const noticeKinds = { info: 'info', success: 'success', warn: 'warn', error: 'danger' } as const
 
 function noticeColours(extra: (colour: string) => Record<string, unknown> = () => ({})) {
@@ -113,7 +113,6 @@ export const colourTokens = {
       },
     },
   },
-  toast: { colorScheme: { light: noticeColours() } },
   message: {
     colorScheme: {
       light: noticeColours((colour) => ({

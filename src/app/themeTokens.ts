@@ -8,7 +8,6 @@ import badge from '@primeuix/themes/aura/badge'
 import button from '@primeuix/themes/aura/button'
 import checkbox from '@primeuix/themes/aura/checkbox'
 import chip from '@primeuix/themes/aura/chip'
-import confirmdialog from '@primeuix/themes/aura/confirmdialog'
 import dialog from '@primeuix/themes/aura/dialog'
 import divider from '@primeuix/themes/aura/divider'
 import fileupload from '@primeuix/themes/aura/fileupload'
@@ -27,7 +26,6 @@ import speeddial from '@primeuix/themes/aura/speeddial'
 import tabs from '@primeuix/themes/aura/tabs'
 import tag from '@primeuix/themes/aura/tag'
 import textarea from '@primeuix/themes/aura/textarea'
-import toast from '@primeuix/themes/aura/toast'
 import togglebutton from '@primeuix/themes/aura/togglebutton'
 import toggleswitch from '@primeuix/themes/aura/toggleswitch'
 import tooltip from '@primeuix/themes/aura/tooltip'
@@ -39,7 +37,6 @@ export const componentTokens = {
   button,
   checkbox,
   chip,
-  confirmdialog,
   dialog,
   divider,
   fileupload,
@@ -58,7 +55,6 @@ export const componentTokens = {
   tabs,
   tag,
   textarea,
-  toast,
   togglebutton,
   toggleswitch,
   tooltip,

@@ -6,8 +6,9 @@
  * not-found page) draw with the app's own elements and styles, so opening one of them neither
  * fetches the toolkit nor spends the phone's time working out its theme. A navigation to any
  * other page fetches it beside the page's own chunk and waits for it before the page shows; the
- * toasts and dialogs' host, and the dialogs of a page drawn without it, wait for it in the same
- * way (src/components/toolkitGate.ts).
+ * dialogs of a page drawn without it wait for it in the same way (src/components/toolkitGate.ts).
+ * The app-wide toasts, confirmations and message boxes (src/components/UiHost.vue) are drawn
+ * without it too.
  */
 import type { App } from 'vue'
 import type { Router } from 'vue-router'

@@ -5,9 +5,9 @@
  *   if (await confirm({ header: 'حذف کارت', message })) ...
  *   await messageBox({ message, buttons: [{ label: 'باشه', value: 'ok' }] })
  *
- * This file stays tiny and imports no toolkit code: the host that draws the toasts and dialogs
- * (UiHost.vue, with PrimeVue's Toast, ConfirmDialog and Dialog) is mounted by the root screen on
- * the first call, so the first screen never loads it.
+ * This file stays tiny: the host that draws the toasts and dialogs (UiHost.vue, with the app's own
+ * elements and the browser's modal dialog, no toolkit) is mounted by the root screen on the first
+ * call, so the first screen never loads it.
  */
 import { ref } from 'vue'
 
@@ -30,7 +30,8 @@ export interface ConfirmRequest {
   icon?: string
   acceptLabel?: string
   rejectLabel?: string
-  /** PrimeVue button props of each button (severity, text, outlined …) */
+  /** the look of each button, named as toolkit button props: label, severity ('danger', 'success',
+   *  'warn', 'secondary'), outlined, text */
   acceptProps?: Record<string, unknown>
   rejectProps?: Record<string, unknown>
   /** false hides the reject button */

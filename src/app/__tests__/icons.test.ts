@@ -43,6 +43,13 @@ describe('icons.css (redo with scripts/icon-css.ts)', () => {
     expect(decodeURIComponent(rule!)).toContain(firstPath(name))
   })
 
+  it.each([...used].sort())('pi-%s is a whole SVG: every element it opens it closes', (name) => {
+    const svg = decodeURIComponent(ruleOf(name)!).match(/url\("data:image\/svg\+xml,(.*)"\)/)![1]!
+    const opened = [...svg.matchAll(/<([a-z]+)\b[^>]*?(\/?)>/g)].filter((m) => !m[2]).map((m) => m[1])
+    const closed = [...svg.matchAll(/<\/([a-z]+)>/g)].map((m) => m[1])
+    expect(opened.sort()).toEqual(closed.sort())
+  })
+
   it('fetches no icon font and keeps the spinning modifier', () => {
     expect(css).not.toMatch(/@font-face|url\((?!"data:)/)
     expect(css).toMatch(/\.pi-spin \{\s*animation: pi-spin/)

@@ -56,7 +56,7 @@ describe('ShopPreset', () => {
   it('has the tokens of every toolkit component the app uses', () => {
     const wanted = tokenSetsWanted()
     // the scan must see the app's staple widgets, or it found nothing to compare
-    expect(wanted).toEqual(expect.arrayContaining(['button', 'dialog', 'inputtext', 'select', 'toast']))
+    expect(wanted).toEqual(expect.arrayContaining(['button', 'dialog', 'inputtext', 'select', 'message']))
     const missing = wanted.filter((name) => !(name in componentTokens))
     expect(missing).toEqual([])
   })
@@ -132,8 +132,8 @@ describe('the theme colours', () => {
     },
   )
 
-  it.each(Object.entries(colourTokens.toast.colorScheme.light))(
-    'draws the %s toast text on its tint at 4.5:1 or more',
+  it.each(Object.entries(colourTokens.message.colorScheme.light))(
+    'draws the %s message text on its tint at 4.5:1 or more',
     (_, c) => {
       const colour = (c as { color: string }).color
       expect(contrast(resolve(colour), tint(colour))).toBeGreaterThanOrEqual(4.5)

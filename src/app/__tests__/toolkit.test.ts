@@ -81,7 +81,7 @@ describe('the toolkit, installed with the first page that draws it', () => {
     expect(router.currentRoute.value.name).toBe('ToolkitPage')
   })
 
-  it('comes with the toasts and dialogs host before the host is handed out', async () => {
+  it('comes with a piece drawn on tap before the piece is handed out', async () => {
     const { toolkitJoins } = await fresh()
     const { withToolkit } = await import('@/components/toolkitGate')
     const app = createApp({ render: () => null })

@@ -69,6 +69,13 @@ describe('the pages drawn without the toolkit', () => {
     expect(toolkitLoadedBy('pages/auth/RegisterPage.vue', graph)).toContain(
       'pages/auth/RegisterPage.vue → primevue/button',
     )
-    expect(toolkitLoadedBy('components/UiHost.vue', graph).length).toBeGreaterThan(0)
+    expect(toolkitLoadedBy('pages/products/ProductForm.vue', graph).length).toBeGreaterThan(0)
   })
+
+  it.each(['components/UiHost.vue', 'components/UploadNotice.vue'])(
+    'draws the app-wide toasts and dialogs, and the upload notice, without it (%s)',
+    (file) => {
+      expect(toolkitLoadedBy(file, sourceGraph())).toEqual([])
+    },
+  )
 })

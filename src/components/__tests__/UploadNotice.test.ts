@@ -1,25 +1,31 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import ToastEventBus from 'primevue/toasteventbus'
-import { mountPage } from '@/__tests__/pageHarness'
+import { flushPromises, mount } from '@vue/test-utils'
 import UploadNotice from '../UploadNotice.vue'
+import { clearAllToasts, clearToasts, showToast } from '../toastStore'
 
 afterEach(() => {
+  clearAllToasts()
   document.body.innerHTML = ''
 })
 
 describe('UploadNotice', () => {
   it('shows the notices of the upload group with the progress, and no other notice', async () => {
-    const { wrapper } = await mountPage(UploadNotice, { props: { progress: 40 } })
-    ToastEventBus.emit('add', { severity: 'info', group: 'upload', summary: 'در حال آپلود پروفایل...', life: 100000 })
-    ToastEventBus.emit('add', { severity: 'success', summary: 'موفق', detail: 'جای دیگر', life: 3000 })
+    const wrapper = mount(UploadNotice, { props: { progress: 40 }, attachTo: document.body })
+    expect(wrapper.find('[data-testid="upload-notice"]').exists()).toBe(false)
+    showToast({ severity: 'info', group: 'upload', summary: 'در حال آپلود پروفایل...', life: 100000 })
+    showToast({ severity: 'success', summary: 'موفق', detail: 'جای دیگر', life: 3000 })
     await flushPromises()
     const notice = wrapper.get('[data-testid="upload-notice"]')
+    expect(notice.attributes('role')).toBe('status')
     expect(notice.text()).toContain('در حال آپلود پروفایل...')
     expect(notice.get('.upload-notice__value').text()).toBe('40%')
-    expect(wrapper.get('[role="progressbar"]').attributes('aria-valuenow')).toBe('40')
+    const bar = notice.get('progress').element as HTMLProgressElement
+    expect([bar.value, bar.max, bar.getAttribute('aria-valuenow')]).toEqual([40, 100, '40'])
     expect(wrapper.text()).not.toContain('جای دیگر')
     await wrapper.setProps({ progress: 100 })
     expect(notice.get('.upload-notice__value').text()).toBe('100%')
+    clearToasts('upload')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="upload-notice"]').exists()).toBe(false)
   })
 })

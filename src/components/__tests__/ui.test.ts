@@ -1,11 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PrimeVue from 'primevue/config'
-import ConfirmationService from 'primevue/confirmationservice'
-import { persianLocale } from '@/app/primevue'
 import { AlertCenter } from '@/app/alerts'
 import UiHost from '../UiHost.vue'
-import { attachUiHost, blockingAlert, confirm, messageBox, notify, uiHostWanted, type UiHost as Host } from '../ui'
+import {
+  attachUiHost,
+  blockingAlert,
+  confirm,
+  messageBox,
+  noticeOf,
+  notify,
+  uiHostWanted,
+  type UiHost as Host,
+} from '../ui'
+import { noticesOf } from '../toastStore'
 import { until } from '@/__tests__/until'
 
 const recordingHost = () => {
@@ -61,78 +69,204 @@ describe('the service', () => {
 })
 
 async function mountHost() {
-  hostWrapper = mount(UiHost, {
-    attachTo: document.body,
-    // real transitions: the dialog listens for Escape from its enter hook on
-    global: { plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService], stubs: { transition: false } },
-  })
+  hostWrapper = mount(UiHost, { attachTo: document.body })
   await flushPromises()
 }
 
-const boxes = () => [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')]
+const boxes = () => [...document.querySelectorAll<HTMLDialogElement>('dialog.ui-box[open]')]
+const question = () => document.querySelector<HTMLDialogElement>('dialog.ui-confirm')!
 const buttonIn = (el: Element, label: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!
-const pressEscape = async () => {
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape' }))
+/** Escape as the browser hands it to an open modal dialog: a keydown, then its cancel event */
+const pressEscape = async (dialog: HTMLDialogElement) => {
+  const key = new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true })
+  dialog.dispatchEvent(key)
+  const cancel = new Event('cancel', { cancelable: true })
+  dialog.dispatchEvent(cancel)
+  // what the browser does when nothing held it
+  if (!cancel.defaultPrevented) dialog.close()
   await flushPromises()
+  return { keyHeld: key.defaultPrevented }
 }
+const toasts = () => [...document.querySelectorAll<HTMLElement>('.ui-toast')]
 
-describe('the mounted host', () => {
+describe('the mounted host: toasts', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows each notice with its summary and detail in the polite region, and takes it off after its life', async () => {
+    vi.useFakeTimers()
+    await mountHost()
+    await notify.success('محصول ذخیره شد')
+    await notify.error('ارتباط برقرار نشد', { life: 5000 })
+    await nextTick()
+    expect(document.querySelector('.ui-toasts')!.getAttribute('aria-live')).toBe('polite')
+    expect(toasts().map((t) => [t.querySelector('strong')!.textContent, t.textContent])).toEqual([
+      ['موفق', expect.stringContaining('محصول ذخیره شد')],
+      ['خطا', expect.stringContaining('ارتباط برقرار نشد')],
+    ])
+    expect(toasts().map((t) => t.getAttribute('role'))).toEqual([null, 'alert'])
+    expect(toasts()[0]!.classList).toContain('ui-toast--success')
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(toasts().map((t) => t.textContent)).toEqual([expect.stringContaining('ارتباط برقرار نشد')])
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(toasts()).toHaveLength(0)
+  })
+
+  it('takes a notice off by its close button, by dismiss, and a group by clear (not drawing a group)', async () => {
+    await mountHost()
+    const kept = noticeOf('info', 'بماند', { life: 100000 })
+    const dismissed = noticeOf('warn', 'برود', { life: 100000 })
+    await notify.show(kept)
+    await notify.show(dismissed)
+    await notify.info('در حال آپلود', { group: 'upload', life: 100000 })
+    await nextTick()
+    // the upload group is drawn by its own notice area, not here
+    expect(toasts()).toHaveLength(2)
+    expect(noticesOf('upload')).toHaveLength(1)
+    await notify.dismiss(dismissed)
+    await notify.clear('upload')
+    await nextTick()
+    expect(toasts().map((t) => t.textContent)).toEqual([expect.stringContaining('بماند')])
+    expect(noticesOf('upload')).toHaveLength(0)
+    buttonIn(toasts()[0]!, '').click()
+    await nextTick()
+    expect(toasts()).toHaveLength(0)
+  })
+})
+
+describe('the mounted host: message boxes', () => {
   it('shows message boxes one at a time, each answered by its button', async () => {
     await mountHost()
     const first = messageBox({ title: 'خطا!', message: 'یک', buttons: [{ label: 'تلاش مجدد', value: 'retry' }] })
     const second = messageBox({ message: 'دو', buttons: [{ label: 'باشه', value: 'ok' }] })
     await flushPromises()
     expect(boxes()).toHaveLength(1)
-    expect(boxes()[0]!.textContent).toContain('خطا!')
-    expect(boxes()[0]!.textContent).toContain('یک')
-    buttonIn(boxes()[0]!, 'تلاش مجدد').click()
+    const box = boxes()[0]!
+    expect(box.getAttribute('role')).toBe('alertdialog')
+    expect(box.dataset.testid).toBe('message-box')
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toBe('خطا!')
+    expect(document.getElementById(box.getAttribute('aria-describedby')!)!.textContent).toBe('یک')
+    buttonIn(box, 'تلاش مجدد').click()
     await expect(first).resolves.toBe('retry')
-    await until(() => expect(document.body.textContent).toContain('دو'))
+    await until(() => expect(boxes()[0]?.textContent).toContain('دو'))
     buttonIn(boxes()[0]!, 'باشه').click()
     await expect(second).resolves.toBe('ok')
+    await flushPromises()
+    expect(boxes()).toHaveLength(0)
   })
 
-  it('a blocking alert ignores Escape and closes only by its button', async () => {
+  it('a blocking alert holds Escape and a tap outside, and closes only by its button', async () => {
     await mountHost()
     let closed = false
     void blockingAlert('دسترسی شما مسدود شده است').then(() => (closed = true))
     await flushPromises()
-    const box = document.querySelector('[data-testid="blocking-alert"]')!
+    const box = document.querySelector<HTMLDialogElement>('[data-testid="blocking-alert"]')!
+    expect(box.open).toBe(true)
     expect(box.textContent).toContain('دسترسی شما مسدود شده است')
-    await pressEscape()
-    expect(closed).toBe(false)
+    expect((await pressEscape(box)).keyHeld).toBe(true)
+    box.click()
+    await flushPromises()
+    expect([closed, box.open]).toEqual([false, true])
+    // closed by the browser all the same: it opens again, still waiting for its answer
+    box.close()
+    await flushPromises()
+    expect([closed, box.open]).toEqual([false, true])
     buttonIn(box, 'باشه').click()
     await flushPromises()
-    expect(closed).toBe(true)
-  })
-
-  it('a box that allows Escape answers undefined when closed with it', async () => {
-    await mountHost()
-    const answer = messageBox({
-      message: 'متن',
-      closeOnEscape: true,
-      buttons: [{ label: 'تلاش مجدد', value: 'retry' }],
-    })
-    await flushPromises()
-    await pressEscape()
-    await expect(answer).resolves.toBeUndefined()
+    expect([closed, box.open]).toEqual([true, false])
   })
 
   it.each([
+    ['Escape', { closeOnEscape: true }, (box: HTMLDialogElement) => pressEscape(box)],
+    ['a tap outside', { dismissableMask: true }, (box: HTMLDialogElement) => box.click()],
+  ])('a box that allows %s answers undefined when closed with it', async (_way, allows, close) => {
+    await mountHost()
+    const answer = messageBox({ message: 'متن', ...allows, buttons: [{ label: 'تلاش مجدد', value: 'retry' }] })
+    await flushPromises()
+    await close(boxes()[0]!)
+    await expect(answer).resolves.toBeUndefined()
+    expect(boxes()).toHaveLength(0)
+  })
+
+  it('a tap inside a box that closes on a tap outside leaves it open', async () => {
+    await mountHost()
+    void messageBox({ message: 'متن', dismissableMask: true, buttons: [{ label: 'باشه', value: 'ok' }] })
+    await flushPromises()
+    boxes()[0]!.querySelector<HTMLElement>('.ui-box__message')!.click()
+    await flushPromises()
+    expect(boxes()).toHaveLength(1)
+  })
+})
+
+describe('the mounted host: the confirmation', () => {
+  it.each([
     ['accept', 'بله، خروج', true],
     ['reject', 'نه، بمانم', false],
+    ['close', 'بستن', false],
   ])('a confirmation answered by %s resolves %s', async (_n, label, yes) => {
     await mountHost()
     const answer = confirm({
       header: 'تأیید خروج',
       message: 'آیا مطمئنی؟',
-      acceptProps: { label: 'بله، خروج' },
-      rejectProps: { label: 'نه، بمانم' },
+      acceptProps: { label: 'بله، خروج', severity: 'danger' },
+      rejectProps: { label: 'نه، بمانم', severity: 'secondary', text: true },
     })
     await flushPromises()
-    buttonIn(document.body, label).click()
+    const dialog = question()
+    expect(dialog.open).toBe(true)
+    const close = dialog.querySelector<HTMLElement>('[aria-label="بستن"]')!
+    ;(label === 'بستن' ? close : buttonIn(dialog, label)).click()
     await expect(answer).resolves.toBe(yes)
+    expect(dialog.open).toBe(false)
+  })
+
+  it('Escape answers "no"', async () => {
+    await mountHost()
+    const answer = confirm({ header: 'حذف کارت', message: 'حذف شود؟' })
+    await flushPromises()
+    await pressEscape(question())
+    await expect(answer).resolves.toBe(false)
+    expect(question().open).toBe(false)
+  })
+
+  it('names the dialog by its header and message, and draws the icon and the buttons as asked', async () => {
+    await mountHost()
+    void confirm({
+      header: 'حذف کارت',
+      message: 'کارت حذف شود؟',
+      icon: 'pi pi-exclamation-triangle',
+      acceptProps: { label: 'بله، حذف شود', severity: 'danger' },
+      rejectProps: { label: 'انصراف', severity: 'secondary', outlined: true },
+      styleClass: 'home-dialog',
+    })
+    await flushPromises()
+    const dialog = question()
+    expect(dialog.getAttribute('role')).toBe('alertdialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.classList).toContain('home-dialog')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent!.trim()).toBe('حذف کارت')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)!.textContent).toBe('کارت حذف شود؟')
+    expect(dialog.querySelector('i.pi-exclamation-triangle')).not.toBeNull()
+    const accept = dialog.querySelector('.ui-confirm__accept')!
+    const reject = dialog.querySelector('.ui-confirm__reject')!
+    expect([accept.textContent!.trim(), reject.textContent!.trim()]).toEqual(['بله، حذف شود', 'انصراف'])
+    expect(accept.classList).toContain('plain-button--danger')
+    expect(reject.classList).toContain('plain-button--outlined')
+    expect(reject.classList).toContain('ui-button--secondary')
+    // the accept button has the focus unless the safe choice is asked for
+    expect(document.activeElement).toBe(accept)
+  })
+
+  it('focuses the reject button when asked, and falls back to the words "بله" and "خیر"', async () => {
+    await mountHost()
+    void confirm({ message: 'مطمئنی؟', defaultFocus: 'reject' })
+    await flushPromises()
+    const reject = question().querySelector('.ui-confirm__reject')!
+    expect(document.activeElement).toBe(reject)
+    expect(reject.textContent!.trim()).toBe('خیر')
+    expect(question().querySelector('.ui-confirm__accept')!.textContent!.trim()).toBe('بله')
   })
 
   it('a question asked while another is open answers the first "no"', async () => {
@@ -142,7 +276,29 @@ describe('the mounted host', () => {
     const second = confirm({ header: 'دوم', message: 'دو', acceptProps: { label: 'بله' } })
     await expect(first).resolves.toBe(false)
     await flushPromises()
-    buttonIn(document.body, 'بله').click()
+    expect(question().open).toBe(true)
+    expect(question().textContent).toContain('دوم')
+    buttonIn(question(), 'بله').click()
+    await expect(second).resolves.toBe(true)
+  })
+
+  it('a question asked as soon as the last was answered stays open', async () => {
+    await mountHost()
+    let second: Promise<boolean> | undefined
+    const first = confirm({ header: 'اول', message: 'یک' }).then((yes) => {
+      second = confirm({ header: 'دوم', message: 'دو' })
+      return yes
+    })
+    await flushPromises()
+    buttonIn(question(), 'بله').click()
+    await expect(first).resolves.toBe(true)
+    await flushPromises()
+    // the first one's close arrives late, as the browser sends it
+    question().dispatchEvent(new Event('close'))
+    await flushPromises()
+    expect(question().open).toBe(true)
+    expect(question().textContent).toContain('دوم')
+    buttonIn(question(), 'بله').click()
     await expect(second).resolves.toBe(true)
   })
 
@@ -150,7 +306,8 @@ describe('the mounted host', () => {
     await mountHost()
     void confirm({ header: 'در حال بررسی', message: 'm', acceptProps: { label: 'متوجه شدم' }, rejectVisible: false })
     await flushPromises()
-    expect(document.querySelector('.p-confirmdialog-reject-button')!.classList).toContain('ui-host__hidden')
+    expect(question().querySelector('.ui-confirm__reject')).toBeNull()
+    expect(question().querySelector('.ui-confirm__accept')!.textContent!.trim()).toBe('متوجه شدم')
   })
 })
 

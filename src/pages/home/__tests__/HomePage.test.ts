@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import PrimeVue from 'primevue/config'
-import ConfirmationService from 'primevue/confirmationservice'
-import { persianLocale } from '@/app/primevue'
 import { RequestFailure } from '@/api/client'
 import UiHost from '@/components/UiHost.vue'
 import { useUnitVerifyStore } from '@/stores/unitVerify'
@@ -18,16 +15,14 @@ const m = vi.hoisted(() => ({
   askProfileCompleted: vi.fn(),
   askIsVerified: vi.fn(),
 }))
-// the host hands its toasts to the toolkit's event bus: record them on the way
-vi.mock('primevue/toasteventbus', async (original) => {
-  const bus = (await original<{ default: { emit(e: string, p?: unknown): void } }>()).default
+// the host puts its toasts on screen through the notice store: record them on the way
+vi.mock('@/components/toastStore', async (original) => {
+  const store = await original<typeof import('@/components/toastStore')>()
   return {
-    default: {
-      ...bus,
-      emit: (event: string, payload?: unknown) => {
-        if (event === 'add') m.toasts.push(payload as Record<string, unknown>)
-        bus.emit(event, payload)
-      },
+    ...store,
+    showToast: (notice: Record<string, unknown>) => {
+      m.toasts.push(notice)
+      store.showToast(notice as never)
     },
   }
 })
@@ -54,7 +49,6 @@ let mounted: { unmount(): void }[] = []
 async function mountHome() {
   const { wrapper, router, pinia } = await mountPage(HomePage, {
     at: '/HomePage',
-    plugins: [ConfirmationService],
     stubs: {
       teleport: false,
       BannerCarousel: {
@@ -64,10 +58,7 @@ async function mountHome() {
     },
   })
   // the app's dialog and toast host, as the root screen mounts it
-  const host = mount(UiHost, {
-    attachTo: document.body,
-    global: { plugins: [[PrimeVue, { locale: persianLocale }], ConfirmationService] },
-  })
+  const host = mount(UiHost, { attachTo: document.body })
   mounted = [wrapper, host]
   // the shell's new-order watch, which the page's badge and events come from
   startOrderWatch({ playSound: async () => true, vibrate: () => {}, showCount: () => {}, notify: () => {} })
@@ -77,10 +68,10 @@ async function mountHome() {
 
 const badge = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) => w.find('[data-testid="new-order-badge"]')
 const visibleDialogButtons = () =>
-  [...document.querySelectorAll('.p-confirmdialog-accept-button, .p-confirmdialog-reject-button')]
-    .filter((b) => !b.classList.contains('ui-host__hidden'))
-    .map((b) => b.textContent?.trim())
-const dialogText = () => document.querySelector('[role="alertdialog"], [role="dialog"]')?.textContent ?? ''
+  [...document.querySelectorAll('dialog[open] :is(.ui-confirm__accept, .ui-confirm__reject)')].map((b) =>
+    b.textContent?.trim(),
+  )
+const dialogText = () => document.querySelector('dialog[open]')?.textContent ?? ''
 
 beforeEach(() => {
   vi.useFakeTimers()
