@@ -11,12 +11,12 @@ afterEach(() => {
 describe('UploadNotice', () => {
   it('shows the notices of the upload group with the progress, and no other notice', async () => {
     const wrapper = mount(UploadNotice, { props: { progress: 40 }, attachTo: document.body })
+    expect(wrapper.attributes('role')).toBe('status')
     expect(wrapper.find('[data-testid="upload-notice"]').exists()).toBe(false)
     showToast({ severity: 'info', group: 'upload', summary: 'در حال آپلود پروفایل...', life: 100000 })
     showToast({ severity: 'success', summary: 'موفق', detail: 'جای دیگر', life: 3000 })
     await flushPromises()
     const notice = wrapper.get('[data-testid="upload-notice"]')
-    expect(notice.attributes('role')).toBe('status')
     expect(notice.text()).toContain('در حال آپلود پروفایل...')
     expect(notice.get('.upload-notice__value').text()).toBe('40%')
     const bar = notice.get('progress').element as HTMLProgressElement

@@ -1,11 +1,10 @@
 /**
  * A picture's road from the phone to the shop information form: chosen file or camera,
- * local preview, upload with a progress notice (`uploading` holds its summary while an upload
- * runs), the stored name into the form and storage.
+ * local preview, upload with a progress notice, the stored name into the form and storage.
  */
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { isRequestFailure, type ApiBody } from '@/api/client'
-import { UPLOAD_FAILED, UPLOAD_GROUP, usePictureUploadCore, type UploadToasts } from '@/components/usePictureUploadCore'
+import { UPLOAD_FAILED, usePictureUploadCore } from '@/components/usePictureUploadCore'
 import { uploadUserPic } from '@/api/shopInfo'
 import {
   captureFromStream,
@@ -117,22 +116,9 @@ export function usePictureUpload(options: PictureUploadOptions) {
   const camera = options.camera ?? cameraPlatform
   const storage = options.storage ?? localStorage
 
-  // the notice of an upload under way is the page's own (its summary here, drawn by UploadStatus);
-  // every other notice goes to the app's toasts
-  const uploading = ref<string | null>(null)
-  const toast: UploadToasts = {
-    show: (notice) => {
-      if (notice.group !== UPLOAD_GROUP) return notify.show(notice)
-      uploading.value = notice.summary
-    },
-    clear: (group) => {
-      if (group !== UPLOAD_GROUP) return notify.clear(group)
-      uploading.value = null
-    },
-  }
   const core = usePictureUploadCore<PictureKind>({
     fields: ['profile_pic', 'cart_melli_pic'],
-    toast,
+    toast: notify,
     upload: (file) => uploadUserPicture(file, options.unitId(), options.send),
     store: (kind, name) => {
       form[kind] = name
@@ -167,5 +153,5 @@ export function usePictureUpload(options: PictureUploadOptions) {
     }
   }
 
-  return { previews: core.previews, cameraBusy, progress: core.progress, uploading, uploadPicture, takePhoto }
+  return { previews: core.previews, cameraBusy, progress: core.progress, uploadPicture, takePhoto }
 }

@@ -6,6 +6,8 @@ import { RequestFailure } from '@/api/client'
 import { useUserStore } from '@/stores/user'
 import InfoMange from '../InfoMange.vue'
 import { toastsInto } from '@/__tests__/fakeUi'
+import { clearAllToasts, clearToasts, showToast } from '@/components/toastStore'
+import type { ToastNotice } from '@/components/ui'
 
 const m = vi.hoisted(() => ({
   toasts: [] as Record<string, unknown>[],
@@ -14,7 +16,17 @@ const m = vi.hoisted(() => ({
   loadCities: vi.fn(),
   uploadUserPic: vi.fn(),
 }))
-beforeEach(() => toastsInto({ add: (t) => void m.toasts.push(t as Record<string, unknown>), removeGroup: () => {} }))
+// the notices are recorded, and also land in the notice store that the page's upload notice draws from
+beforeEach(() =>
+  toastsInto({
+    add: (t) => {
+      m.toasts.push(t as Record<string, unknown>)
+      showToast(t as ToastNotice)
+    },
+    removeGroup: (group) => clearToasts(group),
+  }),
+)
+afterEach(() => clearAllToasts())
 vi.mock('@/api/shopInfo', () => ({ saveProfile: m.saveProfile, uploadUserPic: m.uploadUserPic }))
 vi.mock('@/api/profile', async (original) => ({
   ...(await original<object>()),
@@ -263,7 +275,9 @@ describe('InfoMange', () => {
       await flushPromises()
       expect(status.find('[data-testid="upload-notice"]').exists()).toBe(false)
       expect(vm.form.profile_pic).toBe('user_pic_1.png')
-      expect(m.toasts).toEqual([{ severity: 'success', summary: 'موفق', detail: 'پروفایل آپلود شد', life: 3000 }])
+      expect(m.toasts.filter((t) => !t.group)).toEqual([
+        { severity: 'success', summary: 'موفق', detail: 'پروفایل آپلود شد', life: 3000 },
+      ])
     } finally {
       vi.useRealTimers()
     }

@@ -86,11 +86,13 @@ describe('cameraFailureNotice', () => {
 
 describe('usePictureUpload', () => {
   let toasts: Record<string, unknown>[]
+  let removed: string[]
   let storage: Map<string, string>
 
   beforeEach(() => {
     vi.useFakeTimers()
     toasts = []
+    removed = []
     storage = new Map()
   })
   afterEach(() => vi.useRealTimers())
@@ -98,7 +100,7 @@ describe('usePictureUpload', () => {
   function setup(send: (f: File) => Promise<unknown>, camera?: Partial<CameraPlatform>) {
     const form = reactive<Record<PictureKind, string | null>>({ profile_pic: 'old.png', cart_melli_pic: null })
     const scope = effectScope()
-    toastsInto({ add: (t) => void toasts.push(t as Record<string, unknown>), removeGroup: () => {} })
+    toastsInto({ add: (t) => void toasts.push(t as Record<string, unknown>), removeGroup: (g) => void removed.push(g) })
     const api = scope.run(() =>
       usePictureUpload({
         form,
@@ -112,14 +114,17 @@ describe('usePictureUpload', () => {
     return { form, api, scope }
   }
 
-  it('shows the page its notice, climbs by tenths to 90 while waiting, reaches 100 and stores the name', async () => {
+  it('shows the notice, climbs by tenths to 90 while waiting, reaches 100 and stores the name', async () => {
     let answer!: (v: unknown) => void
     const { form, api } = setup(() => new Promise((r) => (answer = r)))
     const done = api.uploadPicture(file('me.png'), 'profile_pic')
     expect(api.previews.profile_pic).toBe('blob:me.png')
-    // the notice of the upload under way is the page's own, not one of the app's toasts
-    expect(api.uploading.value).toBe('در حال آپلود پروفایل...')
-    expect(toasts).toEqual([])
+    expect(toasts[0]).toMatchObject({
+      severity: 'info',
+      group: 'upload',
+      summary: 'در حال آپلود پروفایل...',
+      life: 100000,
+    })
     const seen: number[] = []
     for (let i = 0; i < 11; i++) {
       await vi.advanceTimersByTimeAsync(200)
@@ -131,8 +136,8 @@ describe('usePictureUpload', () => {
     expect(api.progress.value).toBe(100)
     expect(form.profile_pic).toBe('user_pic_9.png')
     expect(storage.get('profile_pic')).toBe('user_pic_9.png')
-    expect(api.uploading.value).toBeNull()
-    expect(toasts).toEqual([{ severity: 'success', summary: 'موفق', detail: 'پروفایل آپلود شد', life: 3000 }])
+    expect(removed).toEqual(['upload'])
+    expect(toasts[1]).toEqual({ severity: 'success', summary: 'موفق', detail: 'پروفایل آپلود شد', life: 3000 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(api.progress.value).toBe(100)
   })
@@ -142,8 +147,8 @@ describe('usePictureUpload', () => {
     await api.uploadPicture(file(), 'profile_pic')
     expect(form.profile_pic).toBe('old.png')
     expect(storage.size).toBe(0)
-    expect(api.uploading.value).toBeNull()
-    expect(toasts).toEqual([{ severity: 'error', summary: 'خطا', detail: 'فرمت نادرست، حجم زیاد', life: 5000 }])
+    expect(removed).toEqual(['upload'])
+    expect(toasts.at(-1)).toEqual({ severity: 'error', summary: 'خطا', detail: 'فرمت نادرست، حجم زیاد', life: 5000 })
     // the preview still shows the new picture
     expect(api.previews.profile_pic).toBe('blob:a.png')
   })
