@@ -1,9 +1,5 @@
 import { markRaw, type App } from 'vue'
 import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
-import ConfirmationService from 'primevue/confirmationservice'
-import * as useToastModule from 'primevue/usetoast'
-import { notify, type ToastNotice } from '@/components/ui'
 import { DARK_CLASS } from '@/platform/colorScheme'
 import { definePreset } from '@primeuix/themes'
 // the stock theme's parts one by one: its index carries the tokens of every component of the toolkit
@@ -297,9 +293,8 @@ export const passThrough = {
 }
 
 /**
- * The toolkit with the theme and the Persian words, and its toast and confirmation services (two
- * small event buses; the components that draw them load with their first use). The one page with a
- * tooltip registers the directive itself.
+ * The toolkit with the theme and the Persian words. The app's toasts and confirmations are its own
+ * (src/components/UiHost.vue), so none of the toolkit's services is installed.
  */
 export function installPrimeVue(app: App): void {
   app.use(PrimeVue, {
@@ -309,16 +304,4 @@ export function installPrimeVue(app: App): void {
     locale: persianLocale,
     pt: passThrough,
   })
-  app.use(ToastService)
-  // a piece that still asks the toolkit for its toast service goes through the ui service, which
-  // mounts the toast region first
-  // the symbol is exported by the module but missing from its types
-  const { PrimeVueToastSymbol } = useToastModule as unknown as { PrimeVueToastSymbol: symbol }
-  app.provide(PrimeVueToastSymbol, {
-    add: (notice: ToastNotice) => void notify.show(notice),
-    removeGroup: (group: string) => void notify.clear(group),
-    remove: () => {},
-    removeAllGroups: () => {},
-  })
-  app.use(ConfirmationService)
 }
