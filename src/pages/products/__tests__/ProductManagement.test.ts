@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { toastMock } from './toastMock'
 import { answerWith, button, mountIt, sentTo, toastsOf, type Answer } from './harness'
 import { RequestFailure } from '@/api/client'
@@ -57,6 +57,8 @@ const card = (w: VueWrapper, name: string) =>
   w.findAll('[data-testid="product-card"]').find((c) => c.text().includes(name))!
 
 beforeEach(() => localStorage.setItem('unit_id', UNIT))
+// each test's page goes with it: a page left mounted would go on reacting to answers that come late
+enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.restoreAllMocks()
   toastMock.add.mockClear()
